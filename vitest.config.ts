@@ -1,0 +1,23 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __TARVIK_BACKEND_URL__: '""',
+    __TARVIK_SUPPORT_EMAIL__: '""',
+    __TARVIK_LEGAL_ENTITY__: '""',
+    __TARVIK_LEGAL_EFFECTIVE_DATE__: '""',
+    __TARVIK_GOOGLE_SERVER_CLIENT_ID__: '""',
+    __TARVIK_FIREBASE_CONFIG__: '""',
+    __TARVIK_VERSION_CODE__: '""',
+    __TARVIK_VERSION_NAME__: '""',
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['src/test_setup.ts'],
+    pool: 'forks',
+    testTimeout: 20000,
+  },
+});
