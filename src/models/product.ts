@@ -1,0 +1,140 @@
+import { platform } from '../platform/index';
+import type { SqlValue } from '../platform/sql';
+import { formatLocalIso } from '../utils/iso_time';
+import { RowReader, type RowMap } from './row_fields';
+
+export interface ProductInit {
+  id?: number | null;
+  name: string;
+  category: string;
+  quantity: number;
+  unitPrice: number;
+  costPrice?: number | null;
+  sku?: string | null;
+  imagePath?: string | null;
+  lowStockThreshold?: number;
+  createdAt?: Date;
+  updatedAt?: Date;
+  groupId?: number | null;
+}
+
+/** A products row, keys in column order. */
+export interface ProductRow {
+  [column: string]: SqlValue;
+  id: number | null;
+  name: string;
+  category: string;
+  quantity: number;
+  unit_price: number;
+  cost_price: number | null;
+  sku: string | null;
+  image_path: string | null;
+  low_stock_threshold: number;
+  group_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/**
+ * Lower-cases, trims, then turns every run of characters outside a-z and
+ * 0-9 into one "-". Used for the cloud's natural keys.
+ */
+export function slug(text: string): string {
+  return text.toLowerCase().trim().replace(/[^a-z0-9]+/g, '-');
+}
+
+/** An item in stock. Immutable; `copyWith` makes a changed copy. */
+export class Product {
+  readonly id: number | null;
+  readonly name: string;
+  readonly category: string;
+  /** May be below zero. */
+  readonly quantity: number;
+  /** Selling price of one unit. */
+  readonly unitPrice: number;
+  readonly costPrice: number | null;
+  readonly sku: string | null;
+  /** Path of a stored photo. */
+  readonly imagePath: string | null;
+  readonly lowStockThreshold: number;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  /** The group it belongs to; null means ungrouped. */
+  readonly groupId: number | null;
+
+  constructor(init: ProductInit) {
+    const now = platform.clock.now();
+    this.id = init.id ?? null;
+    this.name = init.name;
+    this.category = init.category;
+    this.quantity = init.quantity;
+    this.unitPrice = init.unitPrice;
+    this.costPrice = init.costPrice ?? null;
+    this.sku = init.sku ?? null;
+    this.imagePath = init.imagePath ?? null;
+    this.lowStockThreshold = init.lowStockThreshold ?? 5;
+    this.createdAt = init.createdAt ?? now;
+    this.updatedAt = init.updatedAt ?? now;
+    this.groupId = init.groupId ?? null;
+  }
+
+  /** Strict: every column must hold a value of its own type. */
+  static fromMap(row: RowMap): Product {
+    const r = new RowReader('products', row);
+    return new Product({
+      id: r.intOrNull('id'),
+      name: r.text('name'),
+      category: r.text('category'),
+      quantity: r.int('quantity'),
+      unitPrice: r.real('unit_price'),
+      costPrice: r.realOrNull('cost_price'),
+      sku: r.textOrNull('sku'),
+      imagePath: r.textOrNull('image_path'),
+      lowStockThreshold: r.int('low_stock_threshold'),
+      groupId: r.intOrNull('group_id'),
+      createdAt: r.time('created_at'),
+      updatedAt: r.time('updated_at'),
+    });
+  }
+
+  /** The row; times in the local form the products table keeps. */
+  toMap(): ProductRow {
+    return {
+      id: this.id,
+      name: this.name,
+      category: this.category,
+      quantity: this.quantity,
+      unit_price: this.unitPrice,
+      cost_price: this.costPrice,
+      sku: this.sku,
+      image_path: this.imagePath,
+      low_stock_threshold: this.lowStockThreshold,
+      group_id: this.groupId,
+      created_at: formatLocalIso(this.createdAt),
+      updated_at: formatLocalIso(this.updatedAt),
+    };
+  }
+
+  /** A copy with the given id and quantity; updatedAt always becomes now. */
+  copyWith(changes: { id?: number | null; quantity?: number } = {}): Product {
+    return new Product({
+      id: changes.id !== undefined ? changes.id : this.id,
+      name: this.name,
+      category: this.category,
+      quantity: changes.quantity ?? this.quantity,
+      unitPrice: this.unitPrice,
+      costPrice: this.costPrice,
+      sku: this.sku,
+      imagePath: this.imagePath,
+      lowStockThreshold: this.lowStockThreshold,
+      createdAt: this.createdAt,
+      updatedAt: platform.clock.now(),
+      groupId: this.groupId,
+    });
+  }
+
+  /** The product's natural key in the cloud. */
+  get syncKey(): string {
+    return `${slug(this.name)}::${slug(this.category)}::${this.lowStockThreshold}`;
+  }
+}

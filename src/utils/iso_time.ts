@@ -1,0 +1,105 @@
+/**
+ * The one ISO-8601 text form the store keeps times in:
+ * 2024-03-05T14:07:09.120 (local) or 2024-03-05T14:07:09.120Z (UTC).
+ * The store compares and orders these texts as text, so every writer of a
+ * table must use that table's form; a JS Date has only milliseconds, so the
+ * optional microsecond digits are never written.
+ */
+
+function pad(value: number, width: number): string {
+  const text = String(Math.abs(value)).padStart(width, '0');
+  return value < 0 ? `-${text}` : text;
+}
+
+function yearText(year: number): string {
+  // Four digits for ordinary years; a sign and six digits outside 0..9999.
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
+}
+
+function checkValid(date: Date): void {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date-time');
+}
+
+/** Local wall-clock form, without a zone designator. */
+export function formatLocalIso(date: Date): string {
+  checkValid(date);
+  return (
+    `${yearText(date.getFullYear())}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
+    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** UTC form, ending in "Z". */
+export function formatUtcIso(date: Date): string {
+  checkValid(date);
+  return (
+    `${yearText(date.getUTCFullYear())}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}` +
+    `T${pad(date.getUTCHours(), 2)}:${pad(date.getUTCMinutes(), 2)}:${pad(date.getUTCSeconds(), 2)}` +
+    `.${pad(date.getUTCMilliseconds(), 3)}Z`
+  );
+}
+
+const isoPattern =
+  /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : (monthDays[month - 1] ?? 0);
+}
+
+export interface ParsedIso {
+  date: Date;
+  /** True when the text carried a zone designator ("Z" or an offset). */
+  isUtc: boolean;
+}
+
+/**
+ * Reads an ISO-8601 date or date-time. Text without a zone is local time;
+ * "Z" or an offset makes it UTC. Gives null for anything that is not such a
+ * text or names a day or time that does not exist. Fractions beyond
+ * milliseconds are truncated.
+ */
+export function parseIsoDateTimeDetailed(text: string): ParsedIso | null {
+  const m = isoPattern.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(2000, 0, 1, hour, minute, second, ms);
+    date.setFullYear(year, month - 1, day);
+  } else {
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const oh = Number(digits.slice(0, 2));
+      const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+      if (oh > 23 || om > 59) return null;
+      offsetMinutes = sign * (oh * 60 + om);
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, ms);
+    date = new Date(utc.getTime() - offsetMinutes * 60_000);
+  }
+  if (Number.isNaN(date.getTime())) return null;
+  return { date, isUtc: zone !== undefined };
+}
+
+/** Like `parseIsoDateTimeDetailed`, giving only the instant. */
+export function parseIsoDateTime(text: string): Date | null {
+  return parseIsoDateTimeDetailed(text)?.date ?? null;
+}
