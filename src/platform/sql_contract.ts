@@ -180,7 +180,14 @@ export const sqlContractCases: SqlContractCase[] = [
     async run(driver, unique) {
       const name = `c_garbage_${unique}.db`;
       const garbage = new TextEncoder().encode('this is not a database file, just some text that is long enough to fill a header');
-      await driver.importFile(name, garbage);
+      try {
+        await driver.importFile(name, garbage);
+      } catch (error) {
+        // A driver may refuse to store a non-database image at all; that is a clear failure too.
+        check(error instanceof Error, 'import failure is an Error');
+        check(!(await driver.exists(name)), 'nothing stored for a refused image');
+        return;
+      }
       let failure: unknown = null;
       try {
         const db = await driver.open(name);

@@ -31,7 +31,7 @@ export class LockedConnection implements SqlConnection {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
 
-  constructor(private readonly engine: SqlEngine) {}
+  constructor(readonly engine: SqlEngine) {}
 
   get path(): string {
     return this.engine.path;

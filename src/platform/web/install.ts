@@ -1,0 +1,71 @@
+import { installPlatform } from '../index';
+import { systemClock } from '../clock';
+import { consoleDebugPrinter } from '../debug';
+import { CapacitorPreferences } from './web_preferences';
+import { OpfsFiles } from './opfs_files';
+import { WebSqlDriver } from './web_sql_driver';
+
+export const otherTabTitle = 'Tarvik is already open in another tab';
+export const otherTabBody = 'Close the other tab, then reload this page to continue here.';
+
+let heldLock = false;
+
+/**
+ * The database files can belong to one tab only. Holds a Web Lock for the life
+ * of the page; answers false when another tab already holds it.
+ */
+export async function claimSingleTab(): Promise<boolean> {
+  if (heldLock) return true;
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return true;
+  return new Promise<boolean>((resolve) => {
+    void locks.request('tarvik-app-owner', { ifAvailable: true }, (lock) => {
+      if (!lock) {
+        resolve(false);
+        return undefined;
+      }
+      heldLock = true;
+      resolve(true);
+      // Never settles: the lock is released when the page goes away.
+      return new Promise<void>(() => undefined);
+    });
+  });
+}
+
+/** Replaces the page with a plain message (no app code is needed to show it). */
+export function showOtherTabMessage(root: HTMLElement = document.body): void {
+  root.replaceChildren();
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText =
+    'min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;' +
+    'padding:32px;box-sizing:border-box;text-align:center;font-family:Inter,system-ui,sans-serif;' +
+    'background:linear-gradient(160deg,#EAF2FB,#F7FAFD);color:#17202A';
+  const title = document.createElement('h1');
+  title.textContent = otherTabTitle;
+  title.style.cssText = 'font-size:22px;font-weight:700;margin:0;color:#173A5E';
+  const body = document.createElement('p');
+  body.textContent = otherTabBody;
+  body.style.cssText = 'font-size:15px;margin:0;color:#5A6B7F;max-width:320px;line-height:1.4';
+  box.append(title, body);
+  root.append(box);
+}
+
+/**
+ * Installs the browser's implementations of the first ports. Answers false,
+ * after showing a message, when Tarvik is already open in another tab.
+ */
+export async function installWebPlatform(): Promise<boolean> {
+  if (!(await claimSingleTab())) {
+    showOtherTabMessage();
+    return false;
+  }
+  installPlatform({
+    sql: new WebSqlDriver(),
+    prefs: new CapacitorPreferences(),
+    files: new OpfsFiles(),
+    clock: systemClock,
+    debug: consoleDebugPrinter,
+  });
+  return true;
+}
