@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { AuthError, type AuthUser } from './auth';
+import { LocalAuth, MemoryAuth } from './auth_local';
+import { MemoryPreferences } from './preferences';
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return error instanceof AuthError ? error.code : `plain: ${(error as Error).message}`;
+  }
+  return 'no error';
+}
+
+describe('LocalAuth accounts', () => {
+  it('signs up, keeps only a salted hash, and signs in again after a restart', async () => {
+    const store = new MemoryPreferences();
+    const first = new LocalAuth({ prefs: store, iterations: 1000 });
+    await first.ready();
+    const created = await first.signUpWithEmail('  Ada@Shop.NG ', 'secret-pass');
+    expect(created.email).toBe('ada@shop.ng');
+    expect(created.isAnonymous).toBe(false);
+    expect(created.creationTime).toBeInstanceOf(Date);
+
+    const stored = [...store.values.values()].join('\n');
+    expect(stored).not.toContain('secret-pass');
+    const [account] = JSON.parse(store.values.get('local_auth_accounts_v1')!) as Array<Record<string, unknown>>;
+    expect(account!.salt).toEqual(expect.any(String));
+    expect(account!.iterations).toBe(1000);
+
+    // a second account with the same password gets a different hash (salted)
+    const other = await first.signUpWithEmail('obi@shop.ng', 'secret-pass');
+    const accounts = JSON.parse(store.values.get('local_auth_accounts_v1')!) as Array<{ hash: string; salt: string }>;
+    expect(accounts[0]!.hash).not.toBe(accounts[1]!.hash);
+    expect(first.currentUser?.uid).toBe(other.uid);
+
+    // a new instance over the same store restores the session
+    const restarted = new LocalAuth({ prefs: store, iterations: 1000 });
+    expect(restarted.currentUser).toBeNull();
+    await restarted.ready();
+    expect(restarted.currentUser?.uid).toBe(other.uid);
+    await restarted.signOut();
+    const signedIn = await restarted.signInWithEmail('ADA@shop.ng', 'secret-pass');
+    expect(signedIn.uid).toBe(created.uid);
+  });
+
+  it.each([
+    ['sign-up with a malformed address', (a: MemoryAuth) => a.signUpWithEmail('not-an-email', 'secret-pass'), 'invalid-email'],
+    ['sign-up with a short password', (a: MemoryAuth) => a.signUpWithEmail('new@shop.ng', '12345'), 'weak-password'],
+    ['sign-up with a taken address', (a: MemoryAuth) => a.signUpWithEmail('ADA@shop.ng', 'another-pass'), 'email-already-in-use'],
+    ['sign-in with a wrong password', (a: MemoryAuth) => a.signInWithEmail('ada@shop.ng', 'wrong-pass'), 'invalid-credential'],
+    ['sign-in with an unknown address', (a: MemoryAuth) => a.signInWithEmail('nobody@shop.ng', 'secret-pass'), 'invalid-credential'],
+    ['sign-in with a malformed address', (a: MemoryAuth) => a.signInWithEmail('ada', 'secret-pass'), 'invalid-email'],
+  ])('%s fails with its code and leaves the session alone', async (_name, act, code) => {
+    const auth = new MemoryAuth();
+    const ada = await auth.signUpWithEmail('ada@shop.ng', 'secret-pass');
+    expect(await codeOf(act(auth))).toBe(code);
+    expect(auth.currentUser?.uid).toBe(ada.uid);
+  });
+
+  it('refuses to treat a damaged account store as empty', async () => {
+    const store = new MemoryPreferences();
+    store.values.set('local_auth_accounts_v1', '{not json');
+    const auth = new LocalAuth({ prefs: store, iterations: 1000 });
+    await expect(auth.ready()).rejects.toThrow(/damaged/);
+    expect(await codeOf(auth.signUpWithEmail('ada@shop.ng', 'secret-pass'))).toMatch(/damaged/);
+    expect(store.values.get('local_auth_accounts_v1')).toBe('{not json');
+  });
+
+  it('password reset rejects a malformed address and never pretends a mail was sent', async () => {
+    const auth = new MemoryAuth();
+    expect(await codeOf(auth.sendPasswordReset('nope'))).toBe('invalid-email');
+    const outcome = await codeOf(auth.sendPasswordReset('ada@shop.ng'));
+    expect(outcome).toMatch(/^plain: .*Firebase/);
+  });
+});
+
+describe('LocalAuth session, tokens and state stream', () => {
+  it('gives one opaque token per session, rotates it when forced, and stops after sign-out', async () => {
+    const auth = new MemoryAuth();
+    const user = await auth.signUpWithEmail('ada@shop.ng', 'secret-pass');
+    const token = await user.getIdToken();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(token).not.toContain(user.uid);
+    expect(await user.getIdToken()).toBe(token);
+    const fresh = await user.getIdToken(true);
+    expect(fresh).not.toBe(token);
+    expect(await auth.currentUser!.getIdToken()).toBe(fresh);
+
+    await auth.signOut();
+    await auth.signInWithEmail('ada@shop.ng', 'secret-pass');
+    const next = await auth.currentUser!.getIdToken();
+    expect(next).not.toBe(fresh);
+
+    await auth.signOut();
+    expect(await codeOf(user.getIdToken())).toBe('user-token-expired');
+  });
+
+  it('reports the state at once and after sign-in, display-name change, sign-out and deletion', async () => {
+    const auth = new MemoryAuth();
+    const seen: Array<string | null> = [];
+    const stop = auth.onAuthStateChanged((u: AuthUser | null) => seen.push(u ? u.email : null));
+    await auth.ready();
+    await Promise.resolve();
+    expect(seen).toEqual([null]);
+
+    await auth.signUpWithEmail('ada@shop.ng', 'secret-pass');
+    await auth.updateDisplayName('  Ada Obi ');
+    expect(auth.currentUser?.displayName).toBe('Ada Obi');
+    await auth.deleteCurrentUser();
+    expect(seen).toEqual([null, 'ada@shop.ng', null]);
+    expect(await codeOf(auth.signInWithEmail('ada@shop.ng', 'secret-pass'))).toBe('invalid-credential');
+
+    stop();
+    await auth.signUpWithEmail('obi@shop.ng', 'secret-pass');
+    expect(seen).toHaveLength(3);
+  });
+
+  it('injected faults fail once or hang, and the account survives a failed write', async () => {
+    const auth = new MemoryAuth();
+    await auth.signUpWithEmail('ada@shop.ng', 'secret-pass');
+    auth.injectFault('signOut', new AuthError('network-request-failed', 'offline'));
+    expect(await codeOf(auth.signOut())).toBe('network-request-failed');
+    expect(auth.currentUser).not.toBeNull();
+    await auth.signOut();
+    expect(auth.currentUser).toBeNull();
+
+    auth.injectFault('getIdToken', 'hang');
+    const user = await auth.signInWithEmail('ada@shop.ng', 'secret-pass');
+    const outcome = await Promise.race([user.getIdToken().then(() => 'token'), new Promise((r) => setTimeout(() => r('timed out'), 50))]);
+    expect(outcome).toBe('timed out');
+
+    // the store refusing a write leaves the earlier account untouched
+    auth.store.failWith = new Error('disk full');
+    expect(await codeOf(auth.signUpWithEmail('obi@shop.ng', 'secret-pass'))).toBe('plain: disk full');
+    auth.store.failWith = null;
+    expect(await codeOf(auth.signInWithEmail('obi@shop.ng', 'secret-pass'))).toBe('invalid-credential');
+    expect((await auth.signInWithEmail('ada@shop.ng', 'secret-pass')).email).toBe('ada@shop.ng');
+  });
+});
