@@ -15,6 +15,9 @@ export interface SqlEngine {
   query(sql: string, params?: SqlParams): Promise<SqlRow[]>;
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   close(): Promise<void>;
+  /** Engines that run in-process may offer synchronous forms; transactions use them to skip a hop. */
+  executeSync?(sql: string, params?: SqlParams): RunResult;
+  querySync?(sql: string, params?: SqlParams): SqlRow[];
 }
 
 const beginSql: Record<TransactionMode, string> = {
@@ -76,10 +79,22 @@ export class LockedConnection implements SqlConnection {
         if (!active) return Promise.reject(new Error('Transaction already finished'));
         return work();
       };
+      const engine = this.engine;
+      const now = <R>(work: () => R): Promise<R> => {
+        if (!active) return Promise.reject(new Error('Transaction already finished'));
+        try {
+          return Promise.resolve(work());
+        } catch (error) {
+          return Promise.reject(error);
+        }
+      };
       const tx: SqlExecutor = {
-        execute: (sql, params) => guard(() => this.engine.execute(sql, params)),
-        query: <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams) =>
-          guard(() => this.engine.query(sql, params)) as Promise<R[]>,
+        execute: engine.executeSync
+          ? (sql, params) => now(() => engine.executeSync!(sql, params))
+          : (sql, params) => guard(() => engine.execute(sql, params)),
+        query: (engine.querySync
+          ? (sql: string, params?: SqlParams) => now(() => engine.querySync!(sql, params))
+          : (sql: string, params?: SqlParams) => guard(() => engine.query(sql, params))) as SqlExecutor['query'],
         batch: (statements) => guard(() => this.engine.batch(statements)),
       };
       try {

@@ -12,13 +12,38 @@ function toRunResult(info: Database.RunResult): RunResult {
 }
 
 class BetterSqliteEngine implements SqlEngine {
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(
     readonly path: string,
     private readonly db: Database.Database,
   ) {}
 
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.statements.size >= 200) this.statements.clear();
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   private run(sql: string, params?: SqlParams): RunResult {
-    const statement = this.db.prepare(sql);
+    if (!params || params.length === 0) {
+      // exec handles scripts with several statements (schema creation).
+      const statement = this.tryPrepare(sql);
+      if (!statement) {
+        this.db.exec(sql);
+        return { changes: 0, lastInsertRowid: 0 };
+      }
+      if (statement.reader) {
+        statement.all();
+        return { changes: 0, lastInsertRowid: 0 };
+      }
+      return toRunResult(statement.run());
+    }
+    const statement = this.prepare(sql);
     if (statement.reader) {
       statement.all(...(params ?? []));
       return { changes: 0, lastInsertRowid: 0 };
@@ -30,8 +55,26 @@ class BetterSqliteEngine implements SqlEngine {
     return this.run(sql, params);
   }
 
+  executeSync(sql: string, params?: SqlParams): RunResult {
+    return this.run(sql, params);
+  }
+
+  querySync(sql: string, params?: SqlParams): SqlRow[] {
+    return this.prepare(sql).all(...(params ?? [])) as SqlRow[];
+  }
+
+  /** Null for a script of several statements, which only `exec` runs. */
+  private tryPrepare(sql: string): Database.Statement | null {
+    try {
+      return this.prepare(sql);
+    } catch (error) {
+      if (error instanceof RangeError || /more than one statement/i.test(String(error))) return null;
+      throw error;
+    }
+  }
+
   async query(sql: string, params?: SqlParams): Promise<SqlRow[]> {
-    return this.db.prepare(sql).all(...(params ?? [])) as SqlRow[];
+    return this.prepare(sql).all(...(params ?? [])) as SqlRow[];
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
