@@ -37,3 +37,19 @@ describe('ISO-8601 time form', () => {
     expect(parseIsoDateTime(formatUtcIso(d))).toEqual(d);
   });
 });
+
+describe('store form and general reader agree', () => {
+  it.each([
+    '2024-03-05T14:07:09.120',
+    '2024-03-05T14:07:09.120Z',
+    '2024-03-05T14:07:09.120345',
+    '2024-03-05T14:07:09.120345Z',
+    '0012-02-29T01:02:03.004',
+    '2024-02-30T10:00:00.000',
+    '2024-03-05T14:07:09.1x0',
+  ])('%s', (text) => {
+    // The general pattern, reached through a form the fast path does not take.
+    const general = parseIsoDateTimeDetailed(text.replace('T', ' '));
+    expect(parseIsoDateTimeDetailed(text)).toEqual(general);
+  });
+});

@@ -51,6 +51,55 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : (monthDays[month - 1] ?? 0);
 }
 
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    value = value * 10 + c;
+  }
+  return value;
+}
+
+/**
+ * Reads the store's own form (2024-03-05T14:07:09.120, optional three more
+ * digits, optional Z) without a regular expression: lists of thousands of
+ * rows spend most of their conversion time here. Gives undefined for any
+ * other shape, which the general reader then handles.
+ */
+function parseStoredForm(text: string): ParsedIso | null | undefined {
+  const n = text.length;
+  if (n !== 23 && n !== 24 && n !== 26 && n !== 27) return undefined;
+  if (
+    text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46
+  ) {
+    return undefined;
+  }
+  const utc = text.charCodeAt(n - 1) === 90;
+  if ((n === 24 || n === 27) !== utc) return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  const micro = n >= 26 ? digitsAt(text, 23, 3) : 0;
+  if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || ms < 0 || micro < 0) {
+    return undefined;
+  }
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let date: Date;
+  if (utc) {
+    date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+  } else {
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
+  }
+  return { date, isUtc: utc };
+}
+
 export interface ParsedIso {
   date: Date;
   /** True when the text carried a zone designator ("Z" or an offset). */
@@ -64,6 +113,8 @@ export interface ParsedIso {
  * milliseconds are truncated.
  */
 export function parseIsoDateTimeDetailed(text: string): ParsedIso | null {
+  const fast = parseStoredForm(text);
+  if (fast !== undefined) return fast;
   const m = isoPattern.exec(text);
   if (!m) return null;
   const year = Number(m[1]);

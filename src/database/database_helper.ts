@@ -1,0 +1,575 @@
+import { InventoryGroup } from '../models/inventory_group';
+import { InventoryTransaction } from '../models/inventory_transaction';
+import { Product } from '../models/product';
+import { Sale } from '../models/sale';
+import { hasPort, platform } from '../platform/index';
+import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
+import { formatLocalIso, formatUtcIso, parseIsoDateTime } from '../utils/iso_time';
+import { createSchema, schemaVersion, upgradeSchema } from './schema';
+import { addStockAndLogMovementIn, recordSaleAndMoveStockIn } from './stock_writes';
+import {
+  insertStatement,
+  queryGroups,
+  queryInventoryTransactions,
+  queryProducts,
+  querySales,
+  readGroup,
+} from './store_rows';
+
+/** A rule of the store broken by the caller; raised before anything is written. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+export interface DashboardStats {
+  totalProducts: number;
+  totalValue: number;
+  todaySales: number;
+  lowStockCount: number;
+}
+
+/** One queued record as an upload pass read it. */
+export interface PendingSyncEntry {
+  recordId: string;
+  queuedAt: string;
+}
+
+export type SyncKind = 'product' | 'group' | 'sale' | 'settings';
+
+/** Settings that travel to the cloud, in upload order. */
+export const syncedSettingKeys = ['low_stock_threshold', 'inventory_alerts_enabled'] as const;
+
+const legacyApiKeySetting = 'openai_api_key';
+
+const feedbackColumns = new Set([
+  'id',
+  'text',
+  'audio_path',
+  'created_at',
+  'delivery_status',
+  'firestore_doc_id',
+  'delivery_error',
+]);
+
+/** Bound parameters per statement; SQLite's smallest default limit is 999. */
+const maxParamsPerStatement = 900;
+
+/** Escapes LIKE's wildcards so the owner's "%" and "_" match themselves. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+function toSqlValue(column: string, value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') return value;
+  if (value instanceof Uint8Array) return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  throw new TypeError(`Column "${column}" cannot hold ${typeof value}`);
+}
+
+/**
+ * Feedback rows keep created_at in local time; a Date or a time text in any
+ * zone is written in that form.
+ */
+function feedbackRow(values: Readonly<Record<string, unknown>>): Record<string, SqlValue> {
+  const row: Record<string, SqlValue> = {};
+  for (const [column, value] of Object.entries(values)) {
+    if (!feedbackColumns.has(column)) throw new Error(`Feedback has no column "${column}"`);
+    if (column === 'created_at' && value !== null && value !== undefined) {
+      const date = value instanceof Date ? value : typeof value === 'string' ? parseIsoDateTime(value) : null;
+      if (!date) throw new Error(`Feedback created_at must be a date-time, got ${String(value)}`);
+      row[column] = formatLocalIso(date);
+    } else {
+      row[column] = toSqlValue(column, value);
+    }
+  }
+  return row;
+}
+
+function firstInt(rows: SqlRow[]): number {
+  const first = rows[0];
+  const value = first ? Object.values(first)[0] : undefined;
+  return typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : 0;
+}
+
+function totalOf(rows: SqlRow[]): number {
+  const value = rows[0]?.['total'];
+  return typeof value === 'number' ? value : 0;
+}
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/**
+ * The single gateway to the workspace's SQLite file. `instance` is shared by
+ * the whole app; the background check builds its own with `new`, so it keeps
+ * a handle of its own.
+ */
+export class DatabaseHelper {
+  private static shared: DatabaseHelper | undefined;
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper.shared ??= new DatabaseHelper();
+    return DatabaseHelper.shared;
+  }
+
+  /** The default file, used while no account is active. */
+  static readonly _fileName = 'tarvik.db';
+
+  private handle: SqlConnection | null = null;
+  private opening: Promise<SqlConnection> | null = null;
+  private explicitPath: string | null = null;
+  /** Moves on at every close, so an opening that a close overtook is dropped. */
+  private generation = 0;
+  /** queued_at of each id the last upload read, by kind. */
+  private readForUpload = new Map<string, Map<string, string>>();
+
+  /** The open handle, opening the current file first when none is open. */
+  get database(): Promise<SqlConnection> {
+    if (this.handle) return Promise.resolve(this.handle);
+    if (!this.opening) {
+      const generation = this.generation;
+      const opening = (async () => {
+        const path = await this._resolvePath();
+        const connection = await this._initDB(path);
+        if (generation !== this.generation) {
+          await connection.close().catch(() => undefined);
+          throw new Error(`The database "${path}" was closed while it was opening`);
+        }
+        this.handle = connection;
+        return connection;
+      })();
+      this.opening = opening;
+      const settle = () => {
+        if (this.opening === opening) this.opening = null;
+      };
+      opening.then(settle, settle);
+    }
+    return this.opening;
+  }
+
+  /** Whether a handle is open now (no file is opened by asking). */
+  get isOpen(): boolean {
+    return this.handle !== null;
+  }
+
+  /** The explicit path, or the default file in the databases directory. */
+  async _resolvePath(): Promise<string> {
+    if (this.explicitPath !== null) return this.explicitPath;
+    if (!hasPort('files')) return DatabaseHelper._fileName;
+    const directory = await platform.files.directory('databases');
+    return `${directory.replace(/\/+$/, '')}/${DatabaseHelper._fileName}`;
+  }
+
+  /**
+   * The SQL driver keeps its files in the databases directory and names them
+   * relative to it; a path elsewhere is handed over as it is.
+   */
+  private async driverName(path: string): Promise<string> {
+    if (!hasPort('files')) return path;
+    const directory = (await platform.files.directory('databases')).replace(/\/+$/, '');
+    return path.startsWith(`${directory}/`) ? path.slice(directory.length + 1) : path;
+  }
+
+  /**
+   * Opens the file and brings it to the current version in one exclusive
+   * transaction. A newer file is left exactly as it is, version included,
+   * so a newer app never runs its upgrades twice. On any failure the file is
+   * closed again and nothing is kept.
+   */
+  async _initDB(path: string): Promise<SqlConnection> {
+    const connection = await platform.sql.open(await this.driverName(path));
+    try {
+      const stored = await connection.getUserVersion();
+      if (stored !== schemaVersion && stored >= 0 && stored < schemaVersion) {
+        await connection.transaction('exclusive', async (tx) => {
+          if (stored === 0) await createSchema(tx);
+          else await upgradeSchema(tx, stored);
+          await tx.execute(`PRAGMA user_version = ${schemaVersion}`);
+        });
+      }
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    return connection;
+  }
+
+  /** Closes the current file; the next use of `database` opens `path`. */
+  async useAbsolutePath(path: string): Promise<void> {
+    await this.close();
+    this.explicitPath = path;
+  }
+
+  /** Closes the current file; the next use of `database` opens "tarvik.db". */
+  async useWorkspaceFile(): Promise<void> {
+    await this.close();
+    this.explicitPath = null;
+  }
+
+  async close(): Promise<void> {
+    this.generation++;
+    this.opening = null;
+    this.readForUpload.clear();
+    const handle = this.handle;
+    this.handle = null;
+    if (!handle) return;
+    try {
+      await handle.close();
+    } catch {
+      // a handle that fails to close counts as closed
+    }
+  }
+
+  // ---- products, sales and stock movements ----
+
+  async getProducts(): Promise<Product[]> {
+    return queryProducts(await this.database, 'SELECT * FROM products ORDER BY name ASC');
+  }
+
+  async getProduct(id: number): Promise<Product | null> {
+    const rows = await queryProducts(await this.database, 'SELECT * FROM products WHERE id = ?', [id]);
+    return rows[0] ?? null;
+  }
+
+  /** Products whose name contains `query`, letters A-Z in any case; "%" and "_" match themselves. */
+  async searchProducts(query: string): Promise<Product[]> {
+    return queryProducts(
+      await this.database,
+      "SELECT * FROM products WHERE name LIKE ? ESCAPE '\\' ORDER BY name ASC",
+      [`%${escapeLike(query)}%`],
+    );
+  }
+
+  async getRecentProducts(): Promise<Product[]> {
+    return queryProducts(await this.database, 'SELECT * FROM products ORDER BY created_at DESC LIMIT 10');
+  }
+
+  async getLowStockProducts(): Promise<Product[]> {
+    return queryProducts(
+      await this.database,
+      'SELECT * FROM products WHERE quantity < low_stock_threshold ORDER BY quantity ASC',
+    );
+  }
+
+  /** Sales newest first; each bound given is honoured, both ends included. */
+  async getSales(window: { startDate?: Date | null; endDate?: Date | null } = {}): Promise<Sale[]> {
+    const db = await this.database;
+    const { startDate, endDate } = window;
+    if (startDate && endDate) {
+      return querySales(db, 'SELECT * FROM sales WHERE sale_date BETWEEN ? AND ? ORDER BY sale_date DESC', [
+        formatLocalIso(startDate),
+        formatLocalIso(endDate),
+      ]);
+    }
+    if (startDate) {
+      return querySales(db, 'SELECT * FROM sales WHERE sale_date >= ? ORDER BY sale_date DESC', [
+        formatLocalIso(startDate),
+      ]);
+    }
+    if (endDate) {
+      return querySales(db, 'SELECT * FROM sales WHERE sale_date <= ? ORDER BY sale_date DESC', [
+        formatLocalIso(endDate),
+      ]);
+    }
+    return querySales(db, 'SELECT * FROM sales ORDER BY sale_date DESC');
+  }
+
+  async getInventoryTransactions(limit: number): Promise<InventoryTransaction[]> {
+    return queryInventoryTransactions(
+      await this.database,
+      'SELECT * FROM inventory_transactions ORDER BY created_at DESC LIMIT ?',
+      [limit],
+    );
+  }
+
+  async getRecentTransactions(): Promise<InventoryTransaction[]> {
+    return queryInventoryTransactions(
+      await this.database,
+      'SELECT * FROM inventory_transactions ORDER BY created_at DESC LIMIT 5',
+    );
+  }
+
+  async getDashboardStats(): Promise<DashboardStats> {
+    const db = await this.database;
+    const totalProducts = firstInt(await db.query('SELECT COUNT(*) FROM products'));
+    const totalValue = totalOf(await db.query('SELECT SUM(quantity * unit_price) as total FROM products'));
+    const now = platform.clock.now();
+    const startOfToday = formatLocalIso(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+    const todaySales = totalOf(
+      await db.query('SELECT SUM(total_price) as total FROM sales WHERE sale_date >= ?', [startOfToday]),
+    );
+    const lowStockCount = firstInt(
+      await db.query('SELECT COUNT(*) FROM products WHERE quantity < low_stock_threshold'),
+    );
+    return { totalProducts, totalValue, todaySales, lowStockCount };
+  }
+
+  /** Inserts the product under a new id; gives that id. */
+  async insertProduct(product: Product): Promise<number> {
+    const { id: _id, ...row } = product.toMap();
+    const statement = insertStatement('products', row);
+    const result = await (await this.database).execute(statement.sql, statement.params);
+    return result.lastInsertRowid;
+  }
+
+  /** Rewrites every column of the product's row; gives the rows changed (0 without an id). */
+  async updateProduct(product: Product): Promise<number> {
+    if (product.id === null) return 0;
+    const { id: _id, ...row } = product.toMap();
+    const names = Object.keys(row);
+    const result = await (await this.database).execute(
+      `UPDATE products SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`,
+      [...names.map((n) => row[n] ?? null), product.id],
+    );
+    return result.changes;
+  }
+
+  async insertSale(sale: Sale): Promise<number> {
+    const statement = insertStatement('sales', sale.toMap());
+    const result = await (await this.database).execute(statement.sql, statement.params);
+    return result.lastInsertRowid;
+  }
+
+  /** Adds stock from the quantity stored now and logs the movement, in one transaction. */
+  async addStockAndLogMovement(product: Product, quantity: number): Promise<void> {
+    const db = await this.database;
+    await db.transaction('immediate', (tx) => addStockAndLogMovementIn(tx, product, quantity));
+  }
+
+  /** Records the sale, moves the stored stock and logs the movement, in one transaction; gives the sale's id. */
+  async recordSaleAndMoveStock(product: Product, sale: Sale): Promise<number> {
+    const db = await this.database;
+    const { saleId } = await db.transaction('immediate', (tx) => recordSaleAndMoveStockIn(tx, product, sale));
+    return saleId;
+  }
+
+  // ---- inventory groups ----
+
+  async getGroups(): Promise<InventoryGroup[]> {
+    return queryGroups(await this.database, 'SELECT * FROM groups ORDER BY name ASC');
+  }
+
+  async getGroup(id: number): Promise<InventoryGroup | null> {
+    return readGroup(await this.database, id);
+  }
+
+  /** Adds a group under `parentId` (null for top level); the name is kept as given. */
+  async insertGroup(name: string, parentId: number | null = null): Promise<number> {
+    const db = await this.database;
+    const now = formatUtcIso(platform.clock.now());
+    return db.transaction('immediate', async (tx) => {
+      if (parentId !== null && !(await readGroup(tx, parentId))) {
+        throw new StateError('Cannot create a subgroup under a missing group.');
+      }
+      const result = await tx.execute(
+        'INSERT INTO groups (name, parent_id, created_at, updated_at) VALUES (?, ?, ?, ?)',
+        [name, parentId, now, now],
+      );
+      return result.lastInsertRowid;
+    });
+  }
+
+  /** Renames a group unless a sibling already has the name (any case); queues it for upload. */
+  async renameGroup(id: number, newName: string): Promise<void> {
+    const db = await this.database;
+    const renamed = await db.transaction('immediate', async (tx) => {
+      const group = await readGroup(tx, id);
+      if (!group) return false;
+      const name = newName.trim();
+      if (name === '') return false;
+      const siblings = await queryGroups(tx, 'SELECT * FROM groups WHERE parent_id IS ? AND id != ?', [
+        group.parentId,
+        id,
+      ]);
+      const wanted = name.toLowerCase();
+      if (siblings.some((s) => s.name.trim().toLowerCase() === wanted)) {
+        throw new StateError('A group with this name already exists here.');
+      }
+      await tx.execute('UPDATE groups SET name = ?, updated_at = ? WHERE id = ?', [
+        name,
+        formatUtcIso(platform.clock.now()),
+        id,
+      ]);
+      return true;
+    });
+    if (renamed) await this.markForSync('group', String(id));
+  }
+
+  /** Deletes a group; its children move up one level and its items become ungrouped. */
+  async deleteGroup(id: number): Promise<void> {
+    const db = await this.database;
+    await db.transaction('immediate', async (tx) => {
+      const group = await readGroup(tx, id);
+      if (!group) return;
+      await tx.execute('UPDATE groups SET parent_id = ? WHERE parent_id = ?', [group.parentId, id]);
+      await tx.execute('UPDATE products SET group_id = NULL WHERE group_id = ?', [id]);
+      await tx.execute('DELETE FROM groups WHERE id = ?', [id]);
+    });
+  }
+
+  /** Moves a product into a group (null: out of any group) and queues it for upload. */
+  async assignProductToGroup(productId: number, groupId: number | null): Promise<void> {
+    const db = await this.database;
+    await db.transaction('immediate', async (tx) => {
+      if (groupId !== null && !(await readGroup(tx, groupId))) {
+        throw new StateError('Cannot move an item into a missing group.');
+      }
+      await tx.execute('UPDATE products SET group_id = ? WHERE id = ?', [groupId, productId]);
+    });
+    await this.markForSync('product', String(productId));
+  }
+
+  // ---- settings ----
+
+  async getSetting(key: string): Promise<string | null> {
+    const rows = await (await this.database).query('SELECT value FROM settings WHERE key = ?', [key]);
+    const value = rows[0]?.['value'];
+    return value === null || value === undefined ? null : String(value);
+  }
+
+  /** Writes the setting; the two cloud settings are then queued for upload. */
+  async setSetting(key: string, value: string | null): Promise<void> {
+    const db = await this.database;
+    await db.execute('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, value]);
+    if ((syncedSettingKeys as readonly string[]).includes(key)) await this.markForSync('settings', key);
+  }
+
+  /** Removes the setting that earlier versions kept the API key in. */
+  async deleteSetting(): Promise<void> {
+    await (await this.database).execute('DELETE FROM settings WHERE key = ?', [legacyApiKeySetting]);
+  }
+
+  // ---- feedback rows ----
+
+  async insertFeedback(values: Readonly<Record<string, unknown>>): Promise<number> {
+    const statement = insertStatement('feedback', feedbackRow(values));
+    const result = await (await this.database).execute(statement.sql, statement.params);
+    return result.lastInsertRowid;
+  }
+
+  async getFeedbackById(id: number): Promise<SqlRow[]> {
+    return (await this.database).query('SELECT * FROM feedback WHERE id = ?', [id]);
+  }
+
+  /** Updates only the given columns; gives the rows changed. */
+  async updateFeedback(id: number, values: Readonly<Record<string, unknown>>): Promise<number> {
+    const row = feedbackRow(values);
+    const names = Object.keys(row);
+    if (names.length === 0) return 0;
+    const result = await (await this.database).execute(
+      `UPDATE feedback SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`,
+      [...names.map((n) => row[n] ?? null), id],
+    );
+    return result.changes;
+  }
+
+  // ---- the upload queue ----
+
+  /** Queues a record, replacing an earlier entry of it with the time now. */
+  async markForSync(kind: string, recordId: string): Promise<void> {
+    await (await this.database).execute(
+      'INSERT OR REPLACE INTO sync_meta (kind, record_id, queued_at) VALUES (?, ?, ?)',
+      [kind, recordId, formatUtcIso(platform.clock.now())],
+    );
+  }
+
+  /** The queued entries of a kind, oldest first, with the time each was queued. */
+  async getPendingSyncEntries(kind: string): Promise<PendingSyncEntry[]> {
+    const rows = await (await this.database).query(
+      'SELECT record_id, queued_at FROM sync_meta WHERE kind = ? ORDER BY queued_at ASC',
+      [kind],
+    );
+    const entries: PendingSyncEntry[] = [];
+    for (const row of rows) {
+      const recordId = row['record_id'];
+      if (recordId === null || recordId === undefined || String(recordId) === '') continue;
+      entries.push({ recordId: String(recordId), queuedAt: String(row['queued_at']) });
+    }
+    return entries;
+  }
+
+  /**
+   * The queued ids of a kind, oldest first. Remembers when each was queued,
+   * so that `clearPendingSync` after the upload keeps an id queued again
+   * meanwhile.
+   */
+  async getPendingSyncIds(kind: string): Promise<string[]> {
+    const entries = await this.getPendingSyncEntries(kind);
+    this.readForUpload.set(kind, new Map(entries.map((e) => [e.recordId, e.queuedAt])));
+    return entries.map((e) => e.recordId);
+  }
+
+  /**
+   * Removes uploaded ids from the queue. An id read by `getPendingSyncIds`
+   * is removed only while its entry is still the one read; an id queued
+   * again during the upload stays for the next pass. Ids never read that way
+   * are removed as given.
+   */
+  async clearPendingSync(ids: readonly string[], kind: string): Promise<void> {
+    if (ids.length === 0) return;
+    const read = this.readForUpload.get(kind);
+    const entries: PendingSyncEntry[] = [];
+    const unread: string[] = [];
+    for (const id of ids) {
+      const queuedAt = read?.get(id);
+      if (queuedAt !== undefined) entries.push({ recordId: id, queuedAt });
+      else unread.push(id);
+    }
+    await this.deleteQueued(kind, entries, unread);
+    for (const entry of entries) read?.delete(entry.recordId);
+  }
+
+  /** Removes exactly these entries (record and queue time) of a kind. */
+  async clearPendingSyncEntries(entries: readonly PendingSyncEntry[], kind: string): Promise<void> {
+    if (entries.length === 0) return;
+    await this.deleteQueued(kind, entries, []);
+  }
+
+  private async deleteQueued(kind: string, entries: readonly PendingSyncEntry[], ids: readonly string[]): Promise<void> {
+    const db = await this.database;
+    const statements: SqlStatement[] = [];
+    for (const part of chunks(entries, Math.floor((maxParamsPerStatement - 1) / 2))) {
+      statements.push({
+        sql: `DELETE FROM sync_meta WHERE kind = ? AND (record_id, queued_at) IN (VALUES ${part
+          .map(() => '(?, ?)')
+          .join(', ')})`,
+        params: [kind, ...part.flatMap((e) => [e.recordId, e.queuedAt])],
+      });
+    }
+    for (const part of chunks(ids, maxParamsPerStatement - 1)) {
+      statements.push({
+        sql: `DELETE FROM sync_meta WHERE kind = ? AND record_id IN (${part.map(() => '?').join(',')})`,
+        params: [kind, ...part],
+      });
+    }
+    // All parts or none: a failure leaves the queue as it was.
+    await db.transaction('immediate', (tx) => tx.batch(statements));
+  }
+
+  /** Queues every product, group and sale and the two cloud settings, in one unit. */
+  async markAllForSync(): Promise<void> {
+    const db = await this.database;
+    const now = formatUtcIso(platform.clock.now());
+    await db.transaction('immediate', async (tx) => {
+      const ids = async (table: string) => (await tx.query(`SELECT id FROM ${table}`)).map((r) => String(r['id']));
+      const products = await ids('products');
+      const groups = await ids('groups');
+      const sales = await ids('sales');
+      const sql = 'INSERT OR REPLACE INTO sync_meta (kind, record_id, queued_at) VALUES (?, ?, ?)';
+      const statements: SqlStatement[] = [
+        ...products.map((id) => ({ sql, params: ['product', id, now] })),
+        ...groups.map((id) => ({ sql, params: ['group', id, now] })),
+        ...sales.map((id) => ({ sql, params: ['sale', id, now] })),
+        ...syncedSettingKeys.map((key) => ({ sql, params: ['settings', key, now] })),
+      ];
+      await tx.batch(statements);
+    });
+  }
+}
