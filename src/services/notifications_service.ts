@@ -71,6 +71,22 @@ export class ScriptedPermissionDialogs implements NotificationPermissionDialogs 
   }
 }
 
+/**
+ * A bare dialog host over a yes/no prompt (the browser's confirm box, say)
+ * until the glass dialogs exist: yes answers "Allow" / "Open settings".
+ */
+export function confirmPermissionDialogs(
+  confirm: (message: string) => boolean,
+  isMounted: () => boolean = () => true,
+): NotificationPermissionDialogs {
+  const ask = (texts: { title: string; text: string }): boolean => confirm(`${texts.title}\n\n${texts.text}`);
+  return {
+    isMounted,
+    explainAlerts: async () => ask(permissionDialogTexts.explanation),
+    showNotificationsOff: async () => ask(permissionDialogTexts.settings),
+  };
+}
+
 /** Posts the low-stock notifications on the app's one channel and asks for the permission. */
 export class NotificationsService implements StockNotifier {
   private static shared: NotificationsService | null = null;

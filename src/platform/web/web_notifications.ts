@@ -1,0 +1,151 @@
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { debugPrint } from '../index';
+import type {
+  LocalNotificationSpec,
+  NotificationChannelSpec,
+  NotificationPermissionStatus,
+  NotificationsInitOptions,
+  NotificationsPort,
+  NotificationTapResponse,
+} from '../notifications';
+
+/** The browser's Notification API. The web has no channels; the app-settings page is the browser's own. */
+export class BrowserNotifications implements NotificationsPort {
+  private onTap: ((response: NotificationTapResponse) => void) | null = null;
+  private readonly shown = new Map<number, Notification>();
+
+  private get api(): typeof Notification | null {
+    return typeof Notification === 'undefined' ? null : Notification;
+  }
+
+  async initialize(options: NotificationsInitOptions): Promise<void> {
+    this.onTap = options.onTap;
+  }
+
+  async createChannel(_channel: NotificationChannelSpec): Promise<void> {
+    // browsers have no channels
+  }
+
+  async show(spec: LocalNotificationSpec): Promise<void> {
+    const api = this.api;
+    if (!api) throw new Error('This browser cannot show notifications');
+    if (api.permission !== 'granted') throw new Error('Notifications are not allowed');
+    this.shown.get(spec.id)?.close();
+    const notification = new api(spec.title, {
+      body: spec.body,
+      tag: `tarvik-${spec.id}`,
+      data: { id: spec.id, payload: spec.payload },
+      silent: spec.silent,
+    });
+    notification.onclick = () => {
+      try {
+        window.focus();
+      } catch {
+        // focusing is best effort
+      }
+      if (spec.autoCancel) notification.close();
+      this.onTap?.({ id: spec.id, payload: spec.payload });
+    };
+    notification.onclose = () => {
+      if (this.shown.get(spec.id) === notification) this.shown.delete(spec.id);
+    };
+    this.shown.set(spec.id, notification);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.shown.get(id)?.close();
+    this.shown.delete(id);
+  }
+
+  async permissionStatus(): Promise<NotificationPermissionStatus> {
+    const api = this.api;
+    if (!api) return 'restricted';
+    if (api.permission === 'granted') return 'granted';
+    // The browser will not ask again once the owner blocked it.
+    if (api.permission === 'denied') return 'permanentlyDenied';
+    return 'denied';
+  }
+
+  async requestPermission(): Promise<boolean | null> {
+    const api = this.api;
+    if (!api) return false;
+    return (await api.requestPermission()) === 'granted';
+  }
+
+  async openAppSettings(): Promise<void> {
+    debugPrint('Notifications: site settings are opened from the browser’s address bar');
+  }
+}
+
+/** @capacitor/local-notifications inside the Android shell. */
+export class CapacitorNotifications implements NotificationsPort {
+  async initialize(options: NotificationsInitOptions): Promise<void> {
+    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+      const extra = action.notification.extra as { payload?: unknown } | undefined;
+      options.onTap({
+        id: action.notification.id,
+        payload: typeof extra?.payload === 'string' ? extra.payload : null,
+      });
+    });
+  }
+
+  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+    const { channels } = await LocalNotifications.listChannels();
+    if (channels.some((c) => c.id === channel.id)) return;
+    await LocalNotifications.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: channel.importance,
+      lights: channel.enableLights,
+      vibration: channel.enableVibration,
+    });
+  }
+
+  async show(spec: LocalNotificationSpec): Promise<void> {
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: spec.id,
+          title: spec.title,
+          body: spec.body,
+          largeBody: spec.body,
+          channelId: spec.channelId,
+          smallIcon: spec.smallIcon,
+          largeIcon: spec.largeIcon,
+          extra: { payload: spec.payload },
+          autoCancel: spec.autoCancel,
+          ongoing: spec.ongoing,
+        },
+      ],
+    });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await LocalNotifications.cancel({ notifications: [{ id }] });
+    await LocalNotifications.removeDeliveredNotifications({ notifications: [{ id, title: '', body: '' }] });
+  }
+
+  async permissionStatus(): Promise<NotificationPermissionStatus> {
+    const { display } = await LocalNotifications.checkPermissions();
+    if (display === 'granted') return 'granted';
+    if (display === 'denied') return 'permanentlyDenied';
+    return 'denied';
+  }
+
+  async requestPermission(): Promise<boolean | null> {
+    const { display } = await LocalNotifications.requestPermissions();
+    return display === 'granted';
+  }
+
+  async openAppSettings(): Promise<void> {
+    // The app-settings intent belongs to the native side, outside this program.
+    debugPrint('Notifications: opening the app settings page needs the native side');
+  }
+}
+
+/** The phone's local notifications inside the Android shell, the browser's otherwise. */
+export function createWebNotifications(): NotificationsPort {
+  return Capacitor.isNativePlatform() ? new CapacitorNotifications() : new BrowserNotifications();
+}
