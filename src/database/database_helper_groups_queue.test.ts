@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Product } from '../models/product';
+import { Sale } from '../models/sale';
+import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { DatabaseHelper, StateError } from './database_helper';
+
+let tp: TestPlatform;
+let helper: DatabaseHelper;
+const now = new Date(2026, 5, 15, 10, 0, 0);
+
+beforeEach(() => {
+  tp = installTestPlatform(now);
+  helper = new DatabaseHelper();
+});
+afterEach(async () => {
+  await helper.close();
+  tp.dispose();
+});
+
+async function rows(sql: string) {
+  return (await helper.database).query(sql);
+}
+
+async function queue() {
+  return rows('SELECT kind, record_id, queued_at FROM sync_meta ORDER BY kind, record_id');
+}
+
+async function addProduct(name: string, groupId: number | null = null): Promise<number> {
+  return helper.insertProduct(new Product({ name, category: 'c', quantity: 1, unitPrice: 1, groupId }));
+}
+
+describe('groups', () => {
+  it('insertGroup keeps names as given, writes UTC times, refuses a missing parent', async () => {
+    const a = await helper.insertGroup('Drinks', null);
+    const b = await helper.insertGroup('Drinks', null);
+    expect(b).not.toBe(a);
+    expect(await rows('SELECT created_at, updated_at FROM groups WHERE id = 1')).toEqual([
+      { created_at: '2026-06-15T09:00:00.000Z', updated_at: '2026-06-15T09:00:00.000Z' },
+    ]);
+    await expect(helper.insertGroup('Sub', 99)).rejects.toThrow(new StateError('Cannot create a subgroup under a missing group.'));
+    expect((await helper.getGroups()).length).toBe(2);
+    expect((await helper.getGroup(a))?.createdAt).toEqual(now);
+    expect(await helper.getGroup(99)).toBeNull();
+    expect(await queue()).toEqual([]);
+  });
+
+  it('renameGroup: siblings only, trimmed, case-insensitive; queues the group', async () => {
+    const drinks = await helper.insertGroup('Drinks ', null);
+    const snacks = await helper.insertGroup('Snacks', null);
+    const food = await helper.insertGroup('Food', null);
+    const sub = await helper.insertGroup('Drinks', food);
+
+    await expect(helper.renameGroup(snacks, '  drinks ')).rejects.toThrow(
+      new StateError('A group with this name already exists here.'),
+    );
+    expect((await helper.getGroup(snacks))?.name).toBe('Snacks');
+    expect(await queue()).toEqual([]);
+
+    tp.clock.advance(5000);
+    await helper.renameGroup(snacks, 'snacks');
+    expect((await helper.getGroup(snacks))?.name).toBe('snacks');
+    expect((await helper.getGroup(snacks))?.updatedAt.getTime()).toBe(now.getTime() + 5000);
+    await helper.renameGroup(sub, 'Snacks');
+    expect((await helper.getGroup(sub))?.name).toBe('Snacks');
+    expect(await queue()).toEqual([
+      { kind: 'group', record_id: String(snacks), queued_at: '2026-06-15T09:00:05.000Z' },
+      { kind: 'group', record_id: String(sub), queued_at: '2026-06-15T09:00:05.000Z' },
+    ]);
+    expect(drinks).toBe(1);
+  });
+
+  it('renameGroup of spaces or of a missing id changes and queues nothing', async () => {
+    const g = await helper.insertGroup('A', null);
+    await helper.renameGroup(g, '   ');
+    await helper.renameGroup(42, 'B');
+    expect((await helper.getGroups()).map((x) => x.name)).toEqual(['A']);
+    expect(await queue()).toEqual([]);
+  });
+
+  it('deleting B of A > B > C moves C up and ungroups only the items of B', async () => {
+    const a = await helper.insertGroup('A', null);
+    const b = await helper.insertGroup('B', a);
+    const c = await helper.insertGroup('C', b);
+    const inB = await addProduct('in B', b);
+    const inC = await addProduct('in C', c);
+    const productsBefore = await rows('SELECT id, updated_at FROM products ORDER BY id');
+    tp.clock.advance(1000);
+    await helper.deleteGroup(b);
+    expect((await helper.getGroups()).map((g) => [g.name, g.parentId])).toEqual([['A', null], ['C', a]]);
+    expect((await helper.getProduct(inB))?.groupId).toBeNull();
+    expect((await helper.getProduct(inC))?.groupId).toBe(c);
+    expect(await rows('SELECT id, updated_at FROM products ORDER BY id')).toEqual(productsBefore);
+
+    await helper.deleteGroup(a);
+    expect((await helper.getGroups()).map((g) => [g.name, g.parentId])).toEqual([['C', null]]);
+    await helper.deleteGroup(404);
+    expect(await queue()).toEqual([]);
+  });
+
+  it('assignProductToGroup checks the group, queues the product, keeps updated_at', async () => {
+    const g = await helper.insertGroup('G', null);
+    const p = await addProduct('Rice');
+    const before = await rows('SELECT updated_at FROM products');
+    await helper.assignProductToGroup(p, g);
+    expect((await helper.getProduct(p))?.groupId).toBe(g);
+    await expect(helper.assignProductToGroup(p, 55)).rejects.toThrow(new StateError('Cannot move an item into a missing group.'));
+    expect((await helper.getProduct(p))?.groupId).toBe(g);
+    await helper.assignProductToGroup(p, null);
+    expect((await helper.getProduct(p))?.groupId).toBeNull();
+    expect(await rows('SELECT updated_at FROM products')).toEqual(before);
+    expect(await queue()).toEqual([{ kind: 'product', record_id: String(p), queued_at: '2026-06-15T09:00:00.000Z' }]);
+    await helper.assignProductToGroup(999, null);
+    expect((await queue()).length).toBe(2);
+  });
+});
+
+describe('settings and feedback rows', () => {
+  it('settings: read, replace, queue only the two cloud keys', async () => {
+    expect(await helper.getSetting('low_stock_threshold')).toBeNull();
+    await helper.setSetting('low_stock_state_v1', '{}');
+    expect(await queue()).toEqual([]);
+    await helper.setSetting('inventory_alerts_enabled', 'true');
+    tp.clock.advance(3000);
+    await helper.setSetting('inventory_alerts_enabled', 'false');
+    expect(await helper.getSetting('inventory_alerts_enabled')).toBe('false');
+    expect(await queue()).toEqual([
+      { kind: 'settings', record_id: 'inventory_alerts_enabled', queued_at: '2026-06-15T09:00:03.000Z' },
+    ]);
+    await helper.setSetting('openai_api_key', 'sk-old');
+    await helper.deleteSetting();
+    expect(await helper.getSetting('openai_api_key')).toBeNull();
+    expect(await helper.getSetting('low_stock_state_v1')).toBe('{}');
+  });
+
+  it('feedback: insert, read, update the given columns; local created_at; known columns only', async () => {
+    const id = await helper.insertFeedback({ text: 'Great', audio_path: null, created_at: new Date(Date.UTC(2026, 5, 15, 9)) });
+    expect(await helper.getFeedbackById(id)).toEqual([{
+      id, text: 'Great', audio_path: null, created_at: '2026-06-15T10:00:00.000',
+      delivery_status: 'pending', firestore_doc_id: null, delivery_error: null,
+    }]);
+    expect(await helper.updateFeedback(id, { delivery_status: 'sending' })).toBe(1);
+    expect(await helper.updateFeedback(id, { delivery_status: 'sent', firestore_doc_id: 'doc1', delivery_error: null })).toBe(1);
+    expect((await helper.getFeedbackById(id))[0]).toMatchObject({ text: 'Great', delivery_status: 'sent', firestore_doc_id: 'doc1' });
+    expect(await helper.getFeedbackById(999)).toEqual([]);
+    expect(await helper.updateFeedback(999, { delivery_status: 'failed' })).toBe(0);
+    await expect(helper.insertFeedback({ 'text) VALUES (1); DROP TABLE feedback; --': 'x' })).rejects.toThrow(/no column/);
+    await expect(helper.updateFeedback(id, { nonsense: 1 })).rejects.toThrow(/no column/);
+    expect((await helper.getFeedbackById(id)).length).toBe(1);
+  });
+});
+
+describe('the upload queue', () => {
+  it('keeps one row per record, newest time, oldest first', async () => {
+    await helper.markForSync('product', '7');
+    tp.clock.advance(1000);
+    await helper.markForSync('product', '3');
+    tp.clock.advance(1000);
+    await helper.markForSync('product', '7');
+    await helper.markForSync('product', '');
+    expect(await helper.getPendingSyncIds('product')).toEqual(['3', '7']);
+    expect(await helper.getPendingSyncIds('sale')).toEqual([]);
+  });
+
+  it('an entry queued again during an upload survives the clear', async () => {
+    await helper.markForSync('product', '1');
+    await helper.markForSync('product', '2');
+    const ids = await helper.getPendingSyncIds('product');
+    // The upload takes a while; meanwhile product 2 changes again.
+    tp.clock.advance(2000);
+    await helper.markForSync('product', '2');
+    await helper.clearPendingSync(ids, 'product');
+    expect(await queue()).toEqual([{ kind: 'product', record_id: '2', queued_at: '2026-06-15T09:00:02.000Z' }]);
+    // The next pass uploads and clears it.
+    await helper.clearPendingSync(await helper.getPendingSyncIds('product'), 'product');
+    expect(await queue()).toEqual([]);
+  });
+
+  it('clear: empty list opens nothing; unknown ids delete nothing; other kinds stay', async () => {
+    await helper.clearPendingSync([], 'product');
+    expect(helper.isOpen).toBe(false);
+    await helper.markForSync('product', '1');
+    await helper.markForSync('sale', '1');
+    await helper.clearPendingSync(['5', '6'], 'product');
+    expect((await queue()).length).toBe(2);
+    await helper.clearPendingSync(['1'], 'product');
+    expect(await queue()).toEqual([{ kind: 'sale', record_id: '1', queued_at: '2026-06-15T09:00:00.000Z' }]);
+  });
+
+  it('clears lists longer than the bound-parameter limit', async () => {
+    const db = await helper.database;
+    const ids = Array.from({ length: 40_000 }, (_, i) => String(i));
+    await db.transaction('immediate', (tx) =>
+      tx.batch(ids.map((id) => ({
+        sql: 'INSERT INTO sync_meta (kind, record_id, queued_at) VALUES (?, ?, ?)',
+        params: ['sale', id, '2026-06-15T09:00:00.000Z'],
+      }))),
+    );
+    await helper.markForSync('sale', 'late');
+    const read = await helper.getPendingSyncIds('sale');
+    expect(read.length).toBe(40_001);
+    tp.clock.advance(10);
+    await helper.markForSync('sale', '39999');
+    await helper.clearPendingSync(read, 'sale');
+    expect(await queue()).toEqual([{ kind: 'sale', record_id: '39999', queued_at: '2026-06-15T09:00:00.010Z' }]);
+    // Plain ids that were never read are chunked as well.
+    await helper.markAllForSync();
+    await helper.clearPendingSync(ids, 'sale');
+    expect((await queue()).filter((r) => r['kind'] === 'sale')).toEqual([]);
+  });
+
+  it('markAllForSync queues everything; on an empty file only the two settings', async () => {
+    await helper.markAllForSync();
+    expect(await queue()).toEqual([
+      { kind: 'settings', record_id: 'inventory_alerts_enabled', queued_at: '2026-06-15T09:00:00.000Z' },
+      { kind: 'settings', record_id: 'low_stock_threshold', queued_at: '2026-06-15T09:00:00.000Z' },
+    ]);
+    const p = await addProduct('Rice');
+    const g = await helper.insertGroup('G', null);
+    const product = (await helper.getProduct(p))!;
+    await helper.recordSaleAndMoveStock(product, new Sale({
+      productId: p, productName: 'Rice', quantity: 1, unitPrice: 1, totalPrice: 1,
+    }));
+    tp.clock.advance(1000);
+    await helper.markAllForSync();
+    expect((await queue()).map((r) => [r['kind'], r['record_id'], r['queued_at']])).toEqual([
+      ['group', String(g), '2026-06-15T09:00:01.000Z'],
+      ['product', String(p), '2026-06-15T09:00:01.000Z'],
+      ['sale', '1', '2026-06-15T09:00:01.000Z'],
+      ['settings', 'inventory_alerts_enabled', '2026-06-15T09:00:01.000Z'],
+      ['settings', 'low_stock_threshold', '2026-06-15T09:00:01.000Z'],
+    ]);
+  });
+});
