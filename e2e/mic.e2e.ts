@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+const fixture = path.resolve(import.meta.dirname, 'fixtures/sold-three-light-bulbs.wav');
+
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${fixture}`,
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+  permissions: ['microphone'],
+});
+
+function pcmStats(bytes: number[]): { samples: number; rms: number } {
+  const samples = Math.floor(bytes.length / 2);
+  let sum = 0;
+  for (let i = 0; i < samples; i++) {
+    let v = bytes[2 * i]! | (bytes[2 * i + 1]! << 8);
+    if (v >= 0x8000) v -= 0x10000;
+    sum += (v / 32768) ** 2;
+  }
+  return { samples, rms: Math.sqrt(sum / Math.max(1, samples)) };
+}
+
+test('records the fake microphone as 16 kHz mono 16-bit PCM of the recorded length', async ({ page }) => {
+  await page.goto('http://127.0.0.1:4174/mic.html');
+  await expect(page.locator('#out')).toHaveText('ready');
+  expect(await page.evaluate(() => (window as any).tarvikMic.start())).toBe(true);
+  const began = Date.now();
+  await page.waitForTimeout(2500);
+  const stopAsked = Date.now();
+  const pcm: number[] = await page.evaluate(() => (window as any).tarvikMic.stop());
+  const elapsed = (stopAsked - began) / 1000;
+
+  expect(pcm.length % 2).toBe(0);
+  const { samples, rms } = pcmStats(pcm);
+  const seconds = samples / 16000;
+  console.log(`recorded ${seconds.toFixed(2)} s of PCM over ${elapsed.toFixed(2)} s, rms ${rms.toFixed(3)}`);
+  // 16,000 samples a second of the time recorded (start/stop hand-over costs a little either way)
+  expect(seconds).toBeGreaterThan(elapsed - 0.4);
+  expect(seconds).toBeLessThan(elapsed + 0.4);
+  // the spoken fixture, not silence
+  expect(rms).toBeGreaterThan(0.01);
+  const levels: number[] = await page.evaluate(() => (window as any).tarvikMic.levels);
+  expect(levels.length).toBeGreaterThan(10);
+  expect(Math.max(...levels)).toBeGreaterThan(0.3);
+
+  // the microphone is released: a second recording starts afresh
+  expect(await page.evaluate(() => (window as any).tarvikMic.start())).toBe(true);
+  expect(await page.evaluate(() => (window as any).tarvikMic.cancel())).toBeNull();
+  expect(await page.evaluate(() => (window as any).tarvikMic.stop())).toEqual([]);
+});
+
+test('plays a WAV file from the app files through an audio element', async ({ page }) => {
+  await page.goto('http://127.0.0.1:4174/mic.html');
+  await expect(page.locator('#out')).toHaveText('ready');
+  const bytes = Array.from(fs.readFileSync(fixture));
+  expect(await page.evaluate((b) => (window as any).tarvikMic.play(b), bytes)).toBe('played');
+});
