@@ -3,7 +3,7 @@ import { InventoryTransaction } from '../models/inventory_transaction';
 import { Product } from '../models/product';
 import { Sale } from '../models/sale';
 import { hasPort, platform } from '../platform/index';
-import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
+import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
 import { formatLocalIso, formatUtcIso, parseIsoDateTime } from '../utils/iso_time';
 import { createSchema, schemaVersion, upgradeSchema } from './schema';
 import { addStockAndLogMovementIn, recordSaleAndMoveStockIn } from './stock_writes';
@@ -122,6 +122,12 @@ export class DatabaseHelper {
   /** The default file, used while no account is active. */
   static readonly _fileName = 'tarvik.db';
 
+  /**
+   * `driver` replaces the platform's SQL driver for this instance only (a
+   * benchmark or a second runner on another driver); the app never passes one.
+   */
+  constructor(private readonly options: { driver?: SqlDriver } = {}) {}
+
   private handle: SqlConnection | null = null;
   private opening: Promise<SqlConnection> | null = null;
   private explicitPath: string | null = null;
@@ -184,7 +190,8 @@ export class DatabaseHelper {
    * closed again and nothing is kept.
    */
   async _initDB(path: string): Promise<SqlConnection> {
-    const connection = await platform.sql.open(await this.driverName(path));
+    const driver = this.options.driver ?? platform.sql;
+    const connection = await driver.open(await this.driverName(path));
     try {
       const stored = await connection.getUserVersion();
       if (stored !== schemaVersion && stored >= 0 && stored < schemaVersion) {
