@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LowStockTransition } from '../../models/low_stock_decision';
+import { Product } from '../../models/product';
+import { NotificationsService } from '../../services/notifications_service';
+import { BrowserNotifications } from './web_notifications';
+
+/** The browser's Notification constructor, recorded. */
+class FakeNotification {
+  static permission: NotificationPermission = 'default';
+  static requestAnswer: NotificationPermission = 'granted';
+  static made: FakeNotification[] = [];
+  static requestPermission = vi.fn(async () => {
+    FakeNotification.permission = FakeNotification.requestAnswer;
+    return FakeNotification.requestAnswer;
+  });
+  onclick: (() => void) | null = null;
+  onclose: (() => void) | null = null;
+  closed = false;
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions,
+  ) {
+    FakeNotification.made.push(this);
+  }
+  close(): void {
+    this.closed = true;
+    this.onclose?.();
+  }
+}
+
+describe('BrowserNotifications', () => {
+  beforeEach(() => {
+    FakeNotification.permission = 'default';
+    FakeNotification.made = [];
+    vi.stubGlobal('Notification', FakeNotification);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('maps the browser permission and asks it', async () => {
+    const port = new BrowserNotifications();
+    expect(await port.permissionStatus()).toBe('denied');
+    FakeNotification.permission = 'denied';
+    expect(await port.permissionStatus()).toBe('permanentlyDenied');
+    FakeNotification.permission = 'default';
+    expect(await port.requestPermission()).toBe(true);
+    expect(await port.permissionStatus()).toBe('granted');
+  });
+
+  it('posts through the service, replaces by id, withdraws and routes a click', async () => {
+    FakeNotification.permission = 'granted';
+    const port = new BrowserNotifications();
+    const service = new NotificationsService(port);
+    const taps: number[] = [];
+    vi.spyOn(service, '_handleNotificationTap').mockImplementation(() => void taps.push(1));
+    const rice = new Product({ id: 4, name: 'Rice', category: 'Food', quantity: 3, unitPrice: 1 });
+    await service.show({ product: rice, transition: LowStockTransition.lowStock, isReminder: false });
+    await service.show({ product: rice, transition: LowStockTransition.lowStock, isReminder: true });
+    const [first, second] = FakeNotification.made;
+    expect(first!.title).toBe('RESTOCK LOW STOCK');
+    expect(first!.options.body).toBe('Rice\n3 left in stock');
+    expect(first!.closed).toBe(true);
+    expect(second!.options.body).toBe('Rice\nStill running low — 3 in stock');
+    second!.onclick!();
+    expect(taps).toEqual([1]);
+    expect(second!.closed).toBe(true);
+  });
+
+  it('refuses to post without permission, and withdraws by id', async () => {
+    const port = new BrowserNotifications();
+    const spec = NotificationsService.notificationFor({
+      product: new Product({ id: 9, name: 'Oil', category: 'Food', quantity: 0, unitPrice: 1 }),
+      transition: LowStockTransition.outOfStock,
+      isReminder: false,
+    });
+    await expect(port.show(spec)).rejects.toThrow('not allowed');
+    FakeNotification.permission = 'granted';
+    await port.show(spec);
+    await port.cancel(9);
+    expect(FakeNotification.made[0]!.closed).toBe(true);
+  });
+});
