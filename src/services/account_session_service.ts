@@ -160,11 +160,24 @@ export class AccountSessionService {
    */
   async _copyWorkspace(source: string, target: string): Promise<boolean> {
     try {
-      if (this.db.isOpen) await this.db.close();
       const settle = await platform.sql.open(source);
-      await settle.query('SELECT count(*) AS n FROM sqlite_master');
-      await settle.close();
-      const image = await platform.sql.exportFile(source);
+      try {
+        await settle.query('SELECT count(*) AS n FROM sqlite_master');
+      } finally {
+        await settle.close();
+      }
+      let image: Uint8Array | null = null;
+      for (let attempt = 1; ; attempt++) {
+        // A stray operation may have reopened the default file since the
+        // close; the web's VFS then refuses the export, so close and retry.
+        if (this.db.isOpen) await this.db.close();
+        try {
+          image = await platform.sql.exportFile(source);
+          break;
+        } catch (error) {
+          if (attempt >= 3) throw error;
+        }
+      }
       if (!image) return false;
       await platform.sql.importFile(target, image);
       return await platform.sql.exists(target);
