@@ -1,0 +1,308 @@
+import { DatabaseHelper } from '../database/database_helper';
+import { insertStatement, readProduct } from '../database/store_rows';
+import { InventoryTransaction } from '../models/inventory_transaction';
+import { Product } from '../models/product';
+import { Sale } from '../models/sale';
+import { debugPrint, platform } from '../platform/index';
+import type { SqlExecutor } from '../platform/sql';
+import { formatLocalIso } from '../utils/iso_time';
+import { LowStockMonitor } from './low_stock_monitor';
+import { ProductResolutionType, ProductResolver } from './product_resolver';
+
+/** What one voice (or overview) write came to, with the owner's sentence. */
+export class ExecutionResult {
+  private constructor(
+    readonly success: boolean,
+    readonly error: string | null,
+    readonly message: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static success(message: string): ExecutionResult {
+    return new ExecutionResult(true, null, message);
+  }
+
+  static failure(error: string): ExecutionResult {
+    return new ExecutionResult(false, error, null);
+  }
+}
+
+export interface ExecuteOptions {
+  /** The words heard; rows are noted "Voice: <transcript>" when given. */
+  transcript?: string | null;
+  /**
+   * The item the owner confirmed. When given, exactly this row is written
+   * (read again inside the write); the name is then not looked up again, so
+   * another item with a similar name can never be written instead.
+   */
+  productId?: number | null;
+}
+
+type StockWrite =
+  | { kind: 'written'; name: string; before: number; after: number }
+  | { kind: 'missing' }
+  | { kind: 'insufficient'; stock: number };
+
+/** Whole naira, no separators: the form the owner's texts use. */
+function wholeNaira(value: number): string {
+  const rounded = Math.round(value);
+  return String(Object.is(rounded, -0) ? 0 : rounded);
+}
+
+function describeError(error: unknown): { text: string; stack: string } {
+  if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
+  return { text: String(error), stack: '' };
+}
+
+async function insertMovement(tx: SqlExecutor, movement: InventoryTransaction): Promise<void> {
+  const { id: _id, ...row } = movement.toMap();
+  const statement = insertStatement('inventory_transactions', row);
+  await tx.execute(statement.sql, statement.params);
+}
+
+/** Only the quantity and the update time change; every other column stays. */
+async function writeQuantity(tx: SqlExecutor, productId: number, quantity: number, now: Date): Promise<void> {
+  await tx.execute('UPDATE products SET quantity = ?, updated_at = ? WHERE id = ?', [
+    quantity,
+    formatLocalIso(now),
+    productId,
+  ]);
+}
+
+/**
+ * Writes one confirmed voice action (a sale, a stock-in, or a new item with
+ * its opening stock) as one transaction on the shared database handle.
+ * Refusals and failed writes come back as an `ExecutionResult`; nothing is
+ * shown from here.
+ */
+export class VoiceCommandExecutor {
+  private static shared: VoiceCommandExecutor | null = null;
+
+  static get instance(): VoiceCommandExecutor {
+    VoiceCommandExecutor.shared ??= new VoiceCommandExecutor(DatabaseHelper.instance);
+    return VoiceCommandExecutor.shared;
+  }
+
+  constructor(readonly db: DatabaseHelper) {}
+
+  /** A "sale" or a "stock_in" of an existing item. */
+  async execute(action: string, productName: string, quantity: number, options: ExecuteOptions = {}): Promise<ExecutionResult> {
+    const transcript = options.transcript ?? null;
+    const productId = options.productId ?? null;
+    debugPrint('🔧 VoiceCommandExecutor: execute() called');
+    debugPrint(`   action=${action}, product="${productName}", qty=${quantity}`);
+
+    if (!Number.isSafeInteger(quantity) || quantity <= 0) {
+      return ExecutionResult.failure(`Invalid quantity: ${quantity}`);
+    }
+    if (productName.length === 0) return ExecutionResult.failure('No product name provided');
+
+    let id: number;
+    if (productId !== null) {
+      id = productId;
+      debugPrint(`✅ VoiceCommandExecutor: confirmed product id=${id} ("${productName}")`);
+    } else {
+      const resolution = await ProductResolver.resolve(productName, { db: this.db });
+      if (
+        resolution.type === ProductResolutionType.notFound ||
+        resolution.type === ProductResolutionType.ambiguous ||
+        resolution.product === null ||
+        resolution.product.id === null
+      ) {
+        debugPrint(`❌ VoiceCommandExecutor: product resolution failed: ${resolution.message}`);
+        return ExecutionResult.failure(resolution.message);
+      }
+      const p = resolution.product;
+      id = p.id as number;
+      debugPrint(
+        `✅ VoiceCommandExecutor: resolved product: ${p.name} (id=${id}, qty=${p.quantity}, resolution=ProductResolutionType.${resolution.type})`,
+      );
+    }
+
+    if (action === 'sale') return this._executeSale(id, productName, quantity, transcript);
+    if (action === 'stock_in') return this._executeStockIn(id, productName, quantity, transcript);
+    return ExecutionResult.failure(`Unknown action: "${action}". Only "sale" and "stock_in" are supported.`);
+  }
+
+  /**
+   * The stock test and the new quantity both use the row as read inside the
+   * transaction, so a write that landed meanwhile is neither lost nor able to
+   * let a sale take more than is there.
+   */
+  async _executeSale(productId: number, spokenName: string, quantity: number, transcript: string | null): Promise<ExecutionResult> {
+    const db = await this.db.database;
+    const note = transcript !== null ? `Voice: ${transcript}` : null;
+    let outcome: StockWrite;
+    try {
+      outcome = await db.transaction('immediate', async (tx): Promise<StockWrite> => {
+        const product = await readProduct(tx, productId);
+        if (!product) return { kind: 'missing' };
+        const before = product.quantity;
+        if (before < quantity) return { kind: 'insufficient', stock: before };
+        const after = before - quantity;
+        const now = platform.clock.now();
+        const sale = new Sale({
+          productId,
+          productName: product.name,
+          quantity,
+          unitPrice: product.unitPrice,
+          totalPrice: product.unitPrice * quantity,
+          saleDate: now,
+          note,
+        });
+        const { id: _id, ...saleRow } = sale.toMap();
+        const saleInsert = insertStatement('sales', saleRow);
+        await tx.execute(saleInsert.sql, saleInsert.params);
+        await writeQuantity(tx, productId, after, now);
+        await insertMovement(
+          tx,
+          new InventoryTransaction({
+            productId,
+            productName: product.name,
+            change: -quantity,
+            previousQuantity: before,
+            newQuantity: after,
+            transactionType: 'sale',
+            note,
+            createdAt: now,
+          }),
+        );
+        return { kind: 'written', name: product.name, before, after };
+      });
+    } catch (error) {
+      const { text, stack } = describeError(error);
+      debugPrint(`❌ VoiceCommandExecutor: sale failed: ${text}\n${stack}`);
+      return ExecutionResult.failure('Could not record that sale. Please try again.');
+    }
+    if (outcome.kind === 'missing') return this.missing(productId, spokenName);
+    if (outcome.kind === 'insufficient') {
+      debugPrint(`❌ VoiceCommandExecutor: insufficient stock (have ${outcome.stock}, need ${quantity})`);
+      return ExecutionResult.failure(`Insufficient stock: ${outcome.stock} available, ${quantity} requested.`);
+    }
+    debugPrint(`✅ VoiceCommandExecutor: sale executed successfully (${outcome.name}: ${outcome.before} → ${outcome.after})`);
+    this.recheckStock();
+    return ExecutionResult.success(`Sale recorded: ${quantity} × ${outcome.name}`);
+  }
+
+  async _executeStockIn(productId: number, spokenName: string, quantity: number, transcript: string | null): Promise<ExecutionResult> {
+    const db = await this.db.database;
+    const note = transcript !== null ? `Voice: ${transcript}` : null;
+    let outcome: StockWrite;
+    try {
+      outcome = await db.transaction('immediate', async (tx): Promise<StockWrite> => {
+        const product = await readProduct(tx, productId);
+        if (!product) return { kind: 'missing' };
+        const before = product.quantity;
+        const after = before + quantity;
+        const now = platform.clock.now();
+        await writeQuantity(tx, productId, after, now);
+        await insertMovement(
+          tx,
+          new InventoryTransaction({
+            productId,
+            productName: product.name,
+            change: quantity,
+            previousQuantity: before,
+            newQuantity: after,
+            transactionType: 'stock_in',
+            note,
+            createdAt: now,
+          }),
+        );
+        return { kind: 'written', name: product.name, before, after };
+      });
+    } catch (error) {
+      const { text, stack } = describeError(error);
+      debugPrint(`❌ VoiceCommandExecutor: stock-in failed: ${text}\n${stack}`);
+      return ExecutionResult.failure('Could not add that stock. Please try again.');
+    }
+    if (outcome.kind === 'missing') return this.missing(productId, spokenName);
+    if (outcome.kind === 'insufficient') throw new Error('unreachable');
+    debugPrint(
+      `✅ VoiceCommandExecutor: stock-in executed successfully (${outcome.name}: ${outcome.before} → ${outcome.after})`,
+    );
+    this.recheckStock();
+    return ExecutionResult.success(`Stock added: ${quantity} × ${outcome.name}`);
+  }
+
+  /** A new item with its opening stock. */
+  async executeAddProduct(args: {
+    name: string;
+    quantity: number;
+    price: number;
+    imagePath: string;
+    transcript: string;
+  }): Promise<ExecutionResult> {
+    const { quantity, price, imagePath, transcript } = args;
+    debugPrint('🔧 VoiceCommandExecutor: executeAddProduct() called');
+    debugPrint(`   product="${args.name}", qty=${quantity}, price=${price}, image=yes`);
+
+    const name = args.name.trim();
+    if (name.length === 0) return ExecutionResult.failure('No product name provided');
+    if (!Number.isSafeInteger(quantity) || quantity <= 0) {
+      return ExecutionResult.failure(`Invalid quantity: ${quantity}. Quantity must be a positive number.`);
+    }
+    if (!(Number.isFinite(price) && price > 0)) {
+      return ExecutionResult.failure(`Invalid price: ₦${wholeNaira(price)}. Price must be greater than zero.`);
+    }
+
+    const check = await ProductResolver.checkNewProductNameAgainstDb(name, { db: this.db });
+    if (check.status !== 'allowed') {
+      debugPrint(`❌ VoiceCommandExecutor: duplicate product "${name}" (${check.status})`);
+      return ExecutionResult.failure(check.message);
+    }
+
+    const product = new Product({
+      name,
+      category: 'Other',
+      quantity,
+      unitPrice: price,
+      imagePath,
+    });
+    let newId: number;
+    try {
+      const db = await this.db.database;
+      newId = await db.transaction('immediate', async (tx) => {
+        const { id: _id, ...row } = product.toMap();
+        const statement = insertStatement('products', row);
+        const { lastInsertRowid } = await tx.execute(statement.sql, statement.params);
+        await insertMovement(
+          tx,
+          new InventoryTransaction({
+            productId: lastInsertRowid,
+            productName: name,
+            change: quantity,
+            previousQuantity: 0,
+            newQuantity: quantity,
+            transactionType: 'stock_in',
+            note: `Voice: ${transcript}`,
+            createdAt: platform.clock.now(),
+          }),
+        );
+        return lastInsertRowid;
+      });
+    } catch (error) {
+      const { text, stack } = describeError(error);
+      debugPrint(`❌ VoiceCommandExecutor: product creation failed: ${text}\n${stack}`);
+      return ExecutionResult.failure('Could not add that product. Please try again.');
+    }
+    debugPrint(`✅ VoiceCommandExecutor: product created id=${newId} "${name}"`);
+    this.recheckStock();
+    return ExecutionResult.success(`Product added: ${name} (qty ${quantity}, ₦${wholeNaira(price)})`);
+  }
+
+  private missing(productId: number, spokenName: string): ExecutionResult {
+    debugPrint(`❌ VoiceCommandExecutor: product id=${productId} is no longer stored`);
+    return ExecutionResult.failure(`"${spokenName}" is no longer in your inventory. Nothing was changed.`);
+  }
+
+  /** Detached: its errors never reach the owner's result. */
+  private recheckStock(): void {
+    try {
+      LowStockMonitor.instance.runAfterMutation();
+    } catch {
+      // a re-check that cannot start changes nothing written
+    }
+  }
+}
