@@ -1,4 +1,4 @@
-import { atomWithRefresh } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/vanilla/utils';
 import { DatabaseHelper } from '../database/database_helper';
 import type { Product } from '../models/product';
 import { CloudSyncService } from '../services/cloud_sync_service';
