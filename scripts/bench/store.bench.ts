@@ -18,12 +18,12 @@ async function node(): Promise<void> {
 
 /** Runs the same measurement in Chromium when a test page exposes it as `tarvikStoreBench`. */
 async function browser(): Promise<void> {
-  if (!fs.existsSync('e2e/pages/store_bench.html')) {
-    console.log('chromium: no e2e/pages/store_bench.html page; skipped');
+  if (!fs.existsSync('e2e/pages/store.html')) {
+    console.log('chromium: no e2e/pages/store.html page; skipped');
     return;
   }
   console.log('chromium (sqlite-wasm in a worker), target ≤ 2×');
-  const lines = await withPage('store_bench.html', (page) =>
+  const lines = await withPage('store.html', (page) =>
     page.evaluate(async () => {
       const out: string[] = [];
       await (window as unknown as { tarvikStoreBench: (log: (l: string) => void) => Promise<unknown> }).tarvikStoreBench((l) =>

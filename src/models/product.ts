@@ -63,7 +63,7 @@ export class Product {
   readonly groupId: number | null;
 
   constructor(init: ProductInit) {
-    const now = platform.clock.now();
+    const now = init.createdAt && init.updatedAt ? undefined : platform.clock.now();
     this.id = init.id ?? null;
     this.name = init.name;
     this.category = init.category;
@@ -73,8 +73,8 @@ export class Product {
     this.sku = init.sku ?? null;
     this.imagePath = init.imagePath ?? null;
     this.lowStockThreshold = init.lowStockThreshold ?? 5;
-    this.createdAt = init.createdAt ?? now;
-    this.updatedAt = init.updatedAt ?? now;
+    this.createdAt = init.createdAt ?? (now as Date);
+    this.updatedAt = init.updatedAt ?? (now as Date);
     this.groupId = init.groupId ?? null;
   }
 
