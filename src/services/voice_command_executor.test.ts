@@ -164,23 +164,16 @@ describe('executeAddProduct', () => {
     expect(rechecks).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
+  it.each<[Partial<typeof base>, string]>([
     [{ name: '   ' }, 'No product name provided'],
     [{ quantity: 0 }, 'Invalid quantity: 0. Quantity must be a positive number.'],
-    [{ price: 0.4 }, 'Invalid price: ₦0. Price must be greater than zero.'],
+    [{ price: 0 }, 'Invalid price: ₦0. Price must be greater than zero.'],
     [{ price: -20 }, 'Invalid price: ₦-20. Price must be greater than zero.'],
     [{ name: 'rice' }, 'Product "Rice" already exists in your inventory.'],
   ])('refuses %o with its message and writes nothing', async (change, error) => {
-    if (change.name === 'rice') await stock('Rice', 1);
-    else if (change.price === 0.4) {
-      // 0.4 is above zero: it is accepted, rounded to ₦0 only in the text.
-      expect((await executor.executeAddProduct({ ...base, ...change })).success).toBe(true);
-      expect((await executor.executeAddProduct({ ...base, name: 'Beans', price: 0 })).error).toBe(error);
-      return;
-    }
-    const before = (await db.getProducts()).length;
+    await stock('Rice', 1);
     expect((await executor.executeAddProduct({ ...base, ...change })).error).toBe(error);
-    expect((await db.getProducts()).length).toBe(before);
+    expect((await db.getProducts()).length).toBe(1);
     expect(rechecks).not.toHaveBeenCalled();
   });
 
