@@ -4,6 +4,8 @@ import { consoleDebugPrinter } from '../debug';
 import { CapacitorPreferences } from './web_preferences';
 import { OpfsFiles } from './opfs_files';
 import { WebSqlDriver } from './web_sql_driver';
+import { createWebNotifications } from './web_notifications';
+import { WebScheduler } from './web_scheduler';
 
 export const otherTabTitle = 'Tarvik is already open in another tab';
 export const otherTabBody = 'Close the other tab, then reload this page to continue here.';
@@ -66,6 +68,8 @@ export async function installWebPlatform(): Promise<boolean> {
     files: new OpfsFiles(),
     clock: systemClock,
     debug: consoleDebugPrinter,
+    notifications: createWebNotifications(),
+    scheduler: new WebScheduler(),
   });
   return true;
 }
