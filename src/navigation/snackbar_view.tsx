@@ -1,0 +1,38 @@
+import { useSyncExternalStore } from 'react';
+import type { SnackbarHost } from './snackbar_host';
+import { Icon } from '../widgets/kit/icon';
+import { useEnvironment } from '../widgets/kit/use_environment';
+import styles from './snackbar_view.module.css';
+
+/** Draws the host's current snackbar, floating above the bottom edge. */
+export function SnackbarView({ host }: { host: SnackbarHost }) {
+  const entry = useSyncExternalStore(
+    (l) => host.subscribe(l),
+    () => host.current,
+    () => host.current,
+  );
+  const bottomInset = useSyncExternalStore(
+    (l) => host.subscribe(l),
+    () => host.bottomInset,
+    () => host.bottomInset,
+  );
+  const env = useEnvironment();
+  if (!entry) return null;
+  const { spec } = entry;
+  const bottom = 10 + Math.max(env.safeArea.bottom, env.keyboardInset) + bottomInset;
+  return (
+    <div className={styles.layer} style={{ bottom }}>
+      <div
+        key={entry.id}
+        className={`${styles.snackbar} ${entry.phase === 'exiting' ? styles.exiting : ''}`}
+        style={{ background: spec.background }}
+        role="status"
+        aria-live="polite"
+        data-phase={entry.phase}
+      >
+        <Icon name={spec.icon} size={18} color="#FFFFFF" filled={spec.iconFilled} />
+        <span className={styles.message}>{spec.message}</span>
+      </div>
+    </div>
+  );
+}
