@@ -514,48 +514,39 @@ export class DatabaseHelper {
   }
 
   /**
-   * Removes uploaded ids from the queue. An id read by `getPendingSyncIds`
-   * is removed only while its entry is still the one read; an id queued
-   * again during the upload stays for the next pass. Ids never read that way
-   * are removed as given.
+   * Removes uploaded ids from the queue: only ids that `getPendingSyncIds`
+   * read for this kind on the open file, and only while their entry is still
+   * the one read. An id queued again during the upload, or never read, stays
+   * for the next pass (uploading twice is harmless; losing a change is not).
    */
   async clearPendingSync(ids: readonly string[], kind: string): Promise<void> {
     if (ids.length === 0) return;
     const read = this.readForUpload.get(kind);
+    if (!read) return;
     const entries: PendingSyncEntry[] = [];
-    const unread: string[] = [];
     for (const id of ids) {
-      const queuedAt = read?.get(id);
+      const queuedAt = read.get(id);
       if (queuedAt !== undefined) entries.push({ recordId: id, queuedAt });
-      else unread.push(id);
     }
-    await this.deleteQueued(kind, entries, unread);
-    for (const entry of entries) read?.delete(entry.recordId);
+    if (entries.length === 0) return;
+    await this.deleteQueued(kind, entries);
+    for (const entry of entries) read.delete(entry.recordId);
   }
 
   /** Removes exactly these entries (record and queue time) of a kind. */
   async clearPendingSyncEntries(entries: readonly PendingSyncEntry[], kind: string): Promise<void> {
     if (entries.length === 0) return;
-    await this.deleteQueued(kind, entries, []);
+    await this.deleteQueued(kind, entries);
   }
 
-  private async deleteQueued(kind: string, entries: readonly PendingSyncEntry[], ids: readonly string[]): Promise<void> {
+  private async deleteQueued(kind: string, entries: readonly PendingSyncEntry[]): Promise<void> {
     const db = await this.database;
-    const statements: SqlStatement[] = [];
-    for (const part of chunks(entries, Math.floor((maxParamsPerStatement - 1) / 2))) {
-      statements.push({
-        sql: `DELETE FROM sync_meta WHERE kind = ? AND (record_id, queued_at) IN (VALUES ${part
-          .map(() => '(?, ?)')
-          .join(', ')})`,
-        params: [kind, ...part.flatMap((e) => [e.recordId, e.queuedAt])],
-      });
-    }
-    for (const part of chunks(ids, maxParamsPerStatement - 1)) {
-      statements.push({
-        sql: `DELETE FROM sync_meta WHERE kind = ? AND record_id IN (${part.map(() => '?').join(',')})`,
-        params: [kind, ...part],
-      });
-    }
+    const statements: SqlStatement[] = chunks(entries, Math.floor((maxParamsPerStatement - 1) / 2)).map((part) => ({
+      sql: `DELETE FROM sync_meta WHERE kind = ? AND (record_id, queued_at) IN (VALUES ${part
+        .map(() => '(?, ?)')
+        .join(', ')})`,
+      params: [kind, ...part.flatMap((e) => [e.recordId, e.queuedAt])],
+    }));
     // All parts or none: a failure leaves the queue as it was.
     await db.transaction('immediate', (tx) => tx.batch(statements));
   }

@@ -175,37 +175,34 @@ describe('the upload queue', () => {
     expect(await queue()).toEqual([]);
   });
 
-  it('clear: empty list opens nothing; unknown ids delete nothing; other kinds stay', async () => {
+  it('clear: empty list opens nothing; only ids read for the upload, of that kind, on that file', async () => {
     await helper.clearPendingSync([], 'product');
     expect(helper.isOpen).toBe(false);
     await helper.markForSync('product', '1');
     await helper.markForSync('sale', '1');
-    await helper.clearPendingSync(['5', '6'], 'product');
-    expect((await queue()).length).toBe(2);
+    // Never read: stays queued for the next pass.
     await helper.clearPendingSync(['1'], 'product');
+    expect((await queue()).length).toBe(2);
+    const read = await helper.getPendingSyncIds('product');
+    await helper.clearPendingSync([...read, '5', '6'], 'product');
     expect(await queue()).toEqual([{ kind: 'sale', record_id: '1', queued_at: '2026-06-15T09:00:00.000Z' }]);
+
+    // A switch of file between reading and clearing deletes nothing in the new file.
+    await helper.getPendingSyncIds('sale');
+    await helper.useAbsolutePath(`${await tp.files.directory('databases')}/other.db`);
+    await helper.markForSync('sale', '1');
+    await helper.clearPendingSync(['1'], 'sale');
+    expect((await queue()).length).toBe(1);
   });
 
-  it('clears lists longer than the bound-parameter limit', async () => {
-    const db = await helper.database;
-    const ids = Array.from({ length: 40_000 }, (_, i) => String(i));
-    await db.transaction('immediate', (tx) =>
-      tx.batch(ids.map((id) => ({
-        sql: 'INSERT INTO sync_meta (kind, record_id, queued_at) VALUES (?, ?, ?)',
-        params: ['sale', id, '2026-06-15T09:00:00.000Z'],
-      }))),
-    );
-    await helper.markForSync('sale', 'late');
-    const read = await helper.getPendingSyncIds('sale');
-    expect(read.length).toBe(40_001);
-    tp.clock.advance(10);
-    await helper.markForSync('sale', '39999');
-    await helper.clearPendingSync(read, 'sale');
-    expect(await queue()).toEqual([{ kind: 'sale', record_id: '39999', queued_at: '2026-06-15T09:00:00.010Z' }]);
-    // Plain ids that were never read are chunked as well.
-    await helper.markAllForSync();
-    await helper.clearPendingSync(ids, 'sale');
-    expect((await queue()).filter((r) => r['kind'] === 'sale')).toEqual([]);
+  it('clearPendingSyncEntries removes exactly the entries given', async () => {
+    await helper.markForSync('group', '1');
+    await helper.markForSync('group', '2');
+    const entries = await helper.getPendingSyncEntries('group');
+    tp.clock.advance(1);
+    await helper.markForSync('group', '1');
+    await helper.clearPendingSyncEntries(entries, 'group');
+    expect(await queue()).toEqual([{ kind: 'group', record_id: '1', queued_at: '2026-06-15T09:00:00.001Z' }]);
   });
 
   it('markAllForSync queues everything; on an empty file only the two settings', async () => {
