@@ -3,7 +3,7 @@ import { InventoryTransaction } from '../models/inventory_transaction';
 import { Product } from '../models/product';
 import { Sale } from '../models/sale';
 import { hasPort, platform } from '../platform/index';
-import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
+import type { SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
 import { formatLocalIso, formatUtcIso, parseIsoDateTime } from '../utils/iso_time';
 import { createSchema, schemaVersion, upgradeSchema } from './schema';
 import { addStockAndLogMovementIn, recordSaleAndMoveStockIn } from './stock_writes';
@@ -196,8 +196,8 @@ export class DatabaseHelper {
       const stored = await connection.getUserVersion();
       if (stored !== schemaVersion && stored >= 0 && stored < schemaVersion) {
         await connection.transaction('exclusive', async (tx) => {
-          if (stored === 0) await createSchema(tx);
-          else await upgradeSchema(tx, stored);
+          if (stored === 0) await this._createDB(tx, schemaVersion);
+          else await this._upgradeDB(tx, stored, schemaVersion);
           await tx.execute(`PRAGMA user_version = ${schemaVersion}`);
         });
       }
@@ -206,6 +206,16 @@ export class DatabaseHelper {
       throw error;
     }
     return connection;
+  }
+
+  /** Builds the schema of a new file (inside the opening's transaction). */
+  async _createDB(tx: SqlExecutor, _version: number = schemaVersion): Promise<void> {
+    await createSchema(tx);
+  }
+
+  /** Brings an older file up to the current version (inside the opening's transaction). */
+  async _upgradeDB(tx: SqlExecutor, oldVersion: number, _newVersion: number = schemaVersion): Promise<void> {
+    await upgradeSchema(tx, oldVersion);
   }
 
   /** Closes the current file; the next use of `database` opens `path`. */
