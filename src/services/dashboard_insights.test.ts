@@ -76,4 +76,21 @@ describe('DashboardInsights.compute', () => {
     );
     expect(empty.trend14.every((b) => b.revenue === 0)).toBe(true);
   });
+
+  it('keeps each trend day on its local midnight across a daylight-saving change', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/London';
+    try {
+      // Clocks went forward on 31 March 2024.
+      const now = new Date(2024, 3, 2, 12);
+      const s = DashboardInsights.compute(now, [], [sale(1, new Date(2024, 2, 25, 10), 1, 70), sale(1, new Date(2024, 2, 31, 9), 1, 30)]);
+      const byLabel = Object.fromEntries(s.trend14.map((b) => [b.label, b.revenue]));
+      expect(s.trend14.map((b) => b.label)).toEqual(['20', '21', '22', '23', '24', '25', '26', '27', '28', '29', '30', '31', '1', '2']);
+      expect(byLabel['25']).toBe(70);
+      expect(byLabel['31']).toBe(30);
+      expect(s.trend14.every((b) => b.date.getHours() === 0)).toBe(true);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
 });

@@ -71,6 +71,21 @@ describe('useAsyncProvider', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('replaces a computation overtaken by an invalidation with the fresh one', async () => {
+    const { provider, calls } = controlled();
+    const store = createStore();
+    render(
+      <Provider store={store}>
+        <Shows provider={provider} />
+      </Provider>,
+    );
+    await act(async () => screen.getByRole('button').click());
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[1]!.resolve('fresh'));
+    await act(async () => calls[0]!.resolve('stale'));
+    expect(screen.getByRole('button').textContent).toBe('data:fresh');
+  });
+
   it('follows a dependency the provider watches', async () => {
     const counter = atom(0);
     const provider = atomWithRefresh(async (get) => `n=${get(counter)}`);
