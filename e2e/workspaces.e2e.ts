@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+
+test('the first account adopts tarvik.db through the browser VFS, which keeps its own copy', async ({ page }) => {
+  await page.goto('http://127.0.0.1:4174/workspaces.html');
+  await expect(page.locator('#out')).toHaveText('ready');
+  const result = await page.evaluate(async () => {
+    const { driver, prefs, DatabaseHelper, Product, AccountPrefs, AccountSessionService, AccountStorage } = (window as any)
+      .tarvikWorkspaces;
+    for (const name of await driver.list()) await driver.delete(name);
+    const db = new DatabaseHelper();
+    await db.insertProduct(new Product({ name: 'Sugar', category: 'Food', quantity: 2, unitPrice: 800 }));
+    await prefs.setString('owner_name', 'Ada');
+    const session = new AccountSessionService(db, new AccountPrefs());
+    // A stray reader holds the default file open when the activation starts.
+    await db.getProducts();
+    const activated = await session.activate('abc');
+    const migrated = session.needsMigration;
+    const inAccount = (await db.getProducts()).map((p: any) => p.name);
+    await db.insertProduct(new Product({ name: 'Account only', category: 'Food', quantity: 9, unitPrice: 1 }));
+    const storage = new AccountStorage(() => session.activeUid);
+    const photo = await storage.storeProductImage({ name: 'shelf.PNG', bytes: new Uint8Array([1, 2, 3]) });
+    const found = await storage.resolveImagePath(storage.imageFileName(photo));
+    await session.deactivate();
+    const signedOut = (await db.getProducts()).map((p: any) => p.name);
+    await db.close();
+    return {
+      activated,
+      migrated,
+      inAccount,
+      signedOut,
+      files: (await driver.list()).sort(),
+      owner: await prefs.getString('acct:abc:owner_name'),
+      photo,
+      found,
+    };
+  });
+  expect(result.activated).toBe(true);
+  expect(result.migrated).toBe(true);
+  expect(result.inAccount).toEqual(['Sugar']);
+  expect(result.signedOut).toEqual(['Sugar']);
+  expect(result.files).toEqual(['tarvik.db', 'tarvik_a_-18e05de6fabea8b5.db']);
+  expect(result.owner).toBe('Ada');
+  expect(result.photo).toMatch(/^\/applicationSupport\/accounts\/-18e05de6fabea8b5\/images\/img_[0-9a-z]+\.png$/);
+  expect(result.found).toBe(result.photo);
+});
