@@ -12,18 +12,18 @@ const chromiumFlags = [
 
 const servers = [
   {
-    command: 'npx vite preview --port 4173 --strictPort --host 127.0.0.1',
+    command: 'npx vite preview --port 4173 --strictPort --host 127.0.0.1 --bypass-lock',
     url: 'http://127.0.0.1:4173/',
-    reuseExistingServer: false,
+    reuseExistingServer: !process.env.CI,
   },
   {
-    command: 'npx vite preview --config e2e/vite.config.ts --port 4174 --strictPort --host 127.0.0.1',
+    command: 'npx vite preview --config e2e/vite.config.ts --port 4174 --strictPort --host 127.0.0.1 --bypass-lock',
     url: 'http://127.0.0.1:4174/index.html',
-    reuseExistingServer: false,
+    reuseExistingServer: !process.env.CI,
   },
 ];
 if (fs.existsSync('e2e/stub_backend.mjs')) {
-  servers.push({ command: 'node e2e/stub_backend.mjs 4180', url: 'http://127.0.0.1:4180/__health', reuseExistingServer: false });
+  servers.push({ command: 'node e2e/stub_backend.mjs 4180', url: 'http://127.0.0.1:4180/__health', reuseExistingServer: !process.env.CI });
 }
 
 export default defineConfig({

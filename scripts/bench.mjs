@@ -7,11 +7,11 @@ ensureDependencies();
 ensureChromium();
 mustRun('npx', ['vite', 'build', '--logLevel', 'warn']);
 mustRun('npx', ['vite', 'build', '--config', 'e2e/vite.config.ts', '--logLevel', 'warn']);
-const server = spawn('npx', ['vite', 'preview', '--config', 'e2e/vite.config.ts', '--port', '4174', '--strictPort', '--host', '127.0.0.1'], {
+const server = spawn('npx', ['vite', 'preview', '--config', 'e2e/vite.config.ts', '--port', '4174', '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
   stdio: 'ignore',
   detached: true,
 });
-const app = spawn('npx', ['vite', 'preview', '--port', '4173', '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true });
+const app = spawn('npx', ['vite', 'preview', '--port', '4173', '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { stdio: 'ignore', detached: true });
 await new Promise((resolve) => setTimeout(resolve, 2500));
 let status = 0;
 try {

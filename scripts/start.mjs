@@ -5,4 +5,4 @@ ensureDependencies();
 mustRun('npx', ['vite', 'build']);
 mustRun('node', ['scripts/bundle_size.mjs']);
 console.log('\nTarvik is served on http://localhost:4173\n');
-process.exit(run('npx', ['vite', 'preview', '--port', '4173', '--strictPort', '--host', 'localhost']));
+process.exit(run('npx', ['vite', 'preview', '--port', '4173', '--strictPort', '--host', 'localhost', '--bypass-lock']));
