@@ -45,6 +45,11 @@ export class AccountSessionService {
     return run;
   }
 
+  /** Resolves once every activation and close queued so far has finished. */
+  whenSettled(): Promise<void> {
+    return this.activationChain.then(() => undefined);
+  }
+
   activate(userId: string): Promise<boolean> {
     return this.inLine(() => this._activateNow(userId));
   }

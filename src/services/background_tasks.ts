@@ -93,9 +93,10 @@ export class BackgroundTasks {
     try {
       // Where the scheduler fires inside the running app (the web), a second
       // handle on the app's open workspace is not taken: its own monitor checks it.
-      const last = await platform.prefs.getString(lastWorkspaceKey);
       const app = AccountSessionService.instance;
-      if (last && app.activeUid !== null && app.workspaceFile === last) {
+      await app.whenSettled();
+      const last = await platform.prefs.getString(lastWorkspaceKey);
+      if (last && app.workspaceFile === last) {
         await LowStockMonitor.instance.check();
         return true;
       }

@@ -32,12 +32,22 @@ export class BrowserNotifications implements NotificationsPort {
     if (!api) throw new Error('This browser cannot show notifications');
     if (api.permission !== 'granted') throw new Error('Notifications are not allowed');
     this.shown.get(spec.id)?.close();
-    const notification = new api(spec.title, {
+    const options: NotificationOptions = {
       body: spec.body,
       tag: `tarvik-${spec.id}`,
       data: { id: spec.id, payload: spec.payload },
       silent: spec.silent,
-    });
+    };
+    let notification: Notification;
+    try {
+      notification = new api(spec.title, options);
+    } catch (error) {
+      // Mobile browsers only post through a service worker, when the page has one.
+      const registration = await this.workerRegistration();
+      if (!registration) throw error;
+      await registration.showNotification(spec.title, options);
+      return;
+    }
     notification.onclick = () => {
       try {
         window.focus();
@@ -56,6 +66,16 @@ export class BrowserNotifications implements NotificationsPort {
   async cancel(id: number): Promise<void> {
     this.shown.get(id)?.close();
     this.shown.delete(id);
+    const registration = await this.workerRegistration();
+    for (const posted of (await registration?.getNotifications({ tag: `tarvik-${id}` })) ?? []) posted.close();
+  }
+
+  private async workerRegistration(): Promise<ServiceWorkerRegistration | null> {
+    try {
+      return (await navigator.serviceWorker?.getRegistration()) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   async permissionStatus(): Promise<NotificationPermissionStatus> {
