@@ -2,6 +2,8 @@ import { installPlatform } from '../index';
 import { systemClock } from '../clock';
 import { consoleDebugPrinter } from '../debug';
 import { CapacitorPreferences } from './web_preferences';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorFiles } from './capacitor_files';
 import { OpfsFiles } from './opfs_files';
 import { WebSqlDriver } from './web_sql_driver';
 import { createWebNotifications } from './web_notifications';
@@ -65,7 +67,7 @@ export async function installWebPlatform(): Promise<boolean> {
   installPlatform({
     sql: new WebSqlDriver(),
     prefs: new CapacitorPreferences(),
-    files: new OpfsFiles(),
+    files: Capacitor.isNativePlatform() ? new CapacitorFiles() : new OpfsFiles(),
     clock: systemClock,
     debug: consoleDebugPrinter,
     notifications: createWebNotifications(),
