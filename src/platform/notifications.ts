@@ -78,7 +78,8 @@ declare module './index' {
   }
 }
 
-function checkId(id: number): void {
+/** Android's notification ids are signed 32-bit integers; anything else is refused. */
+export function checkNotificationId(id: number): void {
   if (!Number.isInteger(id) || id < -2147483648 || id > 2147483647) {
     throw new RangeError(`Notification id ${id} does not fit a signed 32-bit integer`);
   }
@@ -120,7 +121,7 @@ export class RecordingNotifications implements NotificationsPort {
 
   async show(notification: LocalNotificationSpec): Promise<void> {
     this.fail('show');
-    checkId(notification.id);
+    checkNotificationId(notification.id);
     this.posted.push(notification);
     this.active.set(notification.id, notification);
   }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { debugPrint } from '../index';
+import { checkNotificationId } from '../notifications';
 import type {
   LocalNotificationSpec,
   NotificationChannelSpec,
@@ -31,6 +32,7 @@ export class BrowserNotifications implements NotificationsPort {
     const api = this.api;
     if (!api) throw new Error('This browser cannot show notifications');
     if (api.permission !== 'granted') throw new Error('Notifications are not allowed');
+    checkNotificationId(spec.id);
     this.shown.get(spec.id)?.close();
     const options: NotificationOptions = {
       body: spec.body,
@@ -124,6 +126,7 @@ export class CapacitorNotifications implements NotificationsPort {
   }
 
   async show(spec: LocalNotificationSpec): Promise<void> {
+    checkNotificationId(spec.id);
     await LocalNotifications.schedule({
       notifications: [
         {
