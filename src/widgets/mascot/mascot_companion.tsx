@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai/react';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { celebrateSyncSuccess, MascotReaction, mascotProvider } from '../../services/mascot_controller';
-import { easeOutCubicPoly } from '../../utils/motion_curves';
+import { Curves } from '../../utils/motion_curves';
 import { CatSpeech } from '../kit/cat_guide';
 import { TarvikCat } from '../kit/tarvik_cat';
 import { useBoxSize } from '../kit/use_box_size';
@@ -165,7 +165,7 @@ export function MascotCompanion({ size, bottomReserve, hidden }: MascotCompanion
   };
 
   const reacting = state.reaction !== MascotReaction.idle;
-  const bounceScale = reacting ? 1.14 - 0.14 * easeOutCubicPoly(Math.min(1, Math.max(0, bounce))) : 1;
+  const bounceScale = reacting ? 1.14 - 0.14 * Curves.easeOutCubic.curve(Math.min(1, Math.max(0, bounce))) : 1;
   const message = state.message ?? '';
   const showBubble = reacting && message.length > 0;
   const catOnLeft = position.x < area.width / 2;

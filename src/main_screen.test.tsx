@@ -1,0 +1,189 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'jotai/react';
+import { createStore } from 'jotai/vanilla';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MainScreen } from './main_screen';
+import { BackDispatcher } from './navigation/back_dispatcher';
+import { NavigatorHost } from './navigation/app_navigator';
+import { NavigatorState, pageRoute } from './navigation/navigator';
+import { reply, ScriptedChannels } from './platform/channels';
+import { MemoryEnvironment } from './platform/environment';
+import { installPlatform } from './platform/index';
+import { MemoryLifecycle } from './platform/lifecycle';
+import { installTestPlatform, type TestPlatform } from './platform/node/test_platform';
+import { LowStockNotificationRouter } from './services/low_stock_notification_router';
+import { UpdatePrompt } from './services/update_prompt';
+import { TutorialRunner } from './tutorial/tutorial_runner';
+
+let restoreLayout: () => void = () => undefined;
+beforeAll(() => {
+  const w = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth');
+  const h = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+  Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => 390 });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 844 });
+  restoreLayout = () => {
+    if (w) Object.defineProperty(HTMLElement.prototype, 'offsetWidth', w);
+    if (h) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', h);
+  };
+});
+afterAll(() => restoreLayout());
+
+describe('MainScreen', () => {
+  let env: TestPlatform;
+  let lifecycle: MemoryLifecycle;
+  let display: MemoryEnvironment;
+  let channels: ScriptedChannels;
+  let navigator: NavigatorState;
+  let dispatcher: BackDispatcher;
+  let prompt: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    env = installTestPlatform();
+    lifecycle = new MemoryLifecycle();
+    display = new MemoryEnvironment({ safeArea: { top: 24, right: 0, bottom: 0, left: 0 } });
+    channels = new ScriptedChannels().script('com.tarvik.app/widget', 'refresh', reply.value(true));
+    installPlatform({ lifecycle, environment: display, channels });
+    navigator = new NavigatorState();
+    dispatcher = new BackDispatcher(navigator);
+    prompt = vi.spyOn(UpdatePrompt, 'checkAndShow');
+    TutorialRunner.instance.detach();
+    TutorialRunner.instance.tourStarter = () => false;
+  });
+  afterEach(() => {
+    cleanup();
+    prompt.mockRestore();
+    TutorialRunner.instance.tourStarter = () => false;
+    env.dispose();
+  });
+
+  async function show(): Promise<void> {
+    navigator.push(pageRoute(() => <MainScreen />, { name: 'main' }));
+    render(
+      <Provider store={createStore()}>
+        <NavigatorHost navigator={navigator} backDispatcher={dispatcher} systemBack={false} />
+      </Provider>,
+    );
+    // let the first frame pass
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 40));
+    });
+  }
+
+  const tab = (name: string) => screen.getByRole('tab', { name });
+  const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.getAttribute('aria-label');
+
+  it('offers the tour with its navigator and tab selector, then runs the update prompt, after the first frame', async () => {
+    const order: string[] = [];
+    TutorialRunner.instance.tourStarter = (nav, selectTab) => {
+      order.push('tour');
+      expect(nav).toBe(navigator);
+      selectTab(3);
+      return false;
+    };
+    prompt.mockImplementation(async (context) => {
+      // the runner was attached before the prompt started
+      order.push(`prompt attached=${TutorialRunner.instance.attachedNavigator === navigator} mounted=${context.mounted}`);
+    });
+    await show();
+    expect(order).toEqual(['prompt attached=true mounted=true', 'tour']);
+    await waitFor(() => expect(selectedTab()).toBe('History'));
+  });
+
+  it('selects tabs from the dock, ignores bad and current indexes, and follows a swipe', async () => {
+    await show();
+    expect(selectedTab()).toBe('Dashboard');
+    expect(screen.getAllByRole('tab').map((t) => t.getAttribute('data-key'))).toEqual(['dock-home', 'dock-stock', 'dock-sales', 'dock-history']);
+    fireEvent.click(tab('Sales'));
+    expect(selectedTab()).toBe('Sales');
+    // the selected button shows its label, the others only an icon
+    expect(tab('Sales').textContent).toContain('Sales');
+    expect(tab('History').textContent).not.toContain('History');
+    await waitFor(() => expect(screen.getByRole('region', { name: 'Sales' })).toBeVisible());
+
+    const selectTab = TutorialRunner.instance.tabSelector!;
+    act(() => selectTab(-1));
+    act(() => selectTab(4));
+    expect(selectedTab()).toBe('Sales');
+
+    act(() => selectTab(0));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 320));
+    });
+    const view = document.querySelector('[data-paged-view]')!;
+    fireEvent.pointerDown(view, { pointerId: 3, clientX: 300, clientY: 400 });
+    fireEvent.pointerMove(view, { pointerId: 3, clientX: 250, clientY: 402 });
+    fireEvent.pointerMove(view, { pointerId: 3, clientX: 100, clientY: 405 });
+    // mid-swipe the dock has not moved yet
+    expect(selectedTab()).toBe('Dashboard');
+    fireEvent.pointerUp(view, { pointerId: 3, clientX: 100, clientY: 405 });
+    await waitFor(() => expect(selectedTab()).toBe('Inventory'));
+  });
+
+  it('back: Sales goes to Dashboard, Dashboard leaves, a running tour is skipped instead', async () => {
+    await show();
+    fireEvent.click(tab('Sales'));
+    act(() => {
+      expect(dispatcher.handleBack()).toBe(true);
+    });
+    expect(selectedTab()).toBe('Dashboard');
+    act(() => {
+      expect(dispatcher.handleBack()).toBe(false);
+    });
+    expect(navigator.routes).toHaveLength(1);
+
+    TutorialRunner.instance.tourStarter = () => true;
+    await act(async () => {
+      await TutorialRunner.instance.startIfNeverSeen();
+    });
+    expect(TutorialRunner.instance.running).toBe(true);
+    // during the tour the mascot hides, the dock stays
+    expect(screen.queryByTestId('mascot')).toBeNull();
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    await act(async () => {
+      expect(dispatcher.handleBack()).toBe(true);
+    });
+    expect(TutorialRunner.instance.running).toBe(false);
+    expect(env.prefs.values.get('tutorial_skipped')).toBe('true');
+    expect(screen.getByTestId('mascot')).toBeInTheDocument();
+  });
+
+  it('with the keyboard up the dock and mascot go, the pages lose their padding and keep their tab', async () => {
+    await show();
+    fireEvent.click(tab('Inventory'));
+    const view = document.querySelector<HTMLElement>('[data-paged-view]')!;
+    expect(view.style.paddingBottom).toBe('68px');
+    act(() => display.set({ keyboardInset: 300 }));
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryByTestId('mascot')).toBeNull();
+    expect(view.style.paddingBottom).toBe('0px');
+    act(() => display.set({ keyboardInset: 0 }));
+    expect(selectedTab()).toBe('Inventory');
+  });
+
+  it('refreshes the widget on pause, runs the prompt on resume, and a notification tap selects Inventory', async () => {
+    await show();
+    prompt.mockClear();
+    act(() => lifecycle.emit('paused'));
+    expect(channels.callsTo('com.tarvik.app/widget', 'refresh')).toHaveLength(1);
+    act(() => lifecycle.emit('inactive'));
+    act(() => lifecycle.emit('resumed'));
+    expect(prompt).toHaveBeenCalledTimes(1);
+    expect(channels.callsTo('com.tarvik.app/widget', 'refresh')).toHaveLength(1);
+
+    act(() => LowStockNotificationRouter.instance.navigateToInventory());
+    expect(selectedTab()).toBe('Inventory');
+  });
+
+  it('when it goes away it stops the lifecycle hooks, drops the notification route and detaches the tour', async () => {
+    await show();
+    expect(lifecycle.listenerCount).toBe(1);
+    expect(TutorialRunner.instance.attachedNavigator).toBe(navigator);
+    act(() => {
+      navigator.replaceAll(pageRoute(() => <p>Signed out</p>));
+    });
+    expect(lifecycle.listenerCount).toBe(0);
+    expect(LowStockNotificationRouter.instance.onOpenInventory).toBeNull();
+    expect(TutorialRunner.instance.attachedNavigator).toBeNull();
+  });
+});
