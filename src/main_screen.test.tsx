@@ -81,7 +81,7 @@ describe('MainScreen', () => {
       selectTab(3);
       return false;
     };
-    prompt.mockImplementation(async (context) => {
+    prompt.mockImplementation(async (context: { mounted: boolean }) => {
       // the runner was attached before the prompt started
       order.push(`prompt attached=${TutorialRunner.instance.attachedNavigator === navigator} mounted=${context.mounted}`);
     });
