@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CommandParser } from './command_parser';
+import { CommandParser, linear } from './command_parser';
 
 const parser = CommandParser.instance;
 
@@ -174,5 +174,42 @@ describe('CommandParser.splitIntoCommands', () => {
     ['the shop was busy and i sold 2 rice', ['the shop was busy and i sold 2 rice']],
   ])('%j', (transcript, segments) => {
     expect(parser.splitIntoCommands(transcript)).toEqual(segments);
+  });
+});
+
+describe('linear patterns', () => {
+  // Seeded strings full of white-space runs, punctuation and the words the patterns look for.
+  let seed = 7;
+  const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const parts = [' ', '  ', '\t', '\n', ',', '.', ' , ', 'and', 'price', 'qty', 'for', 'at', 'each', 'in', 'my', 'stock', '5', 'k', 'rice', 'x', 'sold', 'then'];
+  const strings = Array.from({ length: 3000 }, () => {
+    let s = '';
+    const n = Math.floor(rand() * 14);
+    for (let i = 0; i < n; i += 1) s += parts[Math.floor(rand() * parts.length)];
+    return s;
+  });
+
+  it.each([
+    /^(.+?)\s+price\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.!?,;:]*$/i,
+    /^(.+?)\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.,;:!?]*\s+for\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i,
+    /^(\d+|[a-z]+)\s+(.+?)\s+at\s+([^\s]+(?:\s+[a-z]+)*)\s+each\s*[.!?,;:]*$/i,
+    /\s+(?:at|for)\s+₦?\d+(?:[.,]\d+)?\s*(?:k|m|bn|b)?\s*(?:naira|thousand|hundred)?\s*(?:each)?\s*[.!?,;:]*$/i,
+    /\s+(?:to|in|into)\s+(?:my|the|our)\s+(?:products|inventory|stock|store)\b/i,
+    /(?:put|move|place|assign)\s+(.+?)\s+(?:in|into|to|under)\s+(?:(?:the|group)\s+)?(.+?)\s*$/i,
+  ])('%s finds the same matches', (re) => {
+    const fast = linear(re);
+    for (const s of strings) {
+      const a = re.exec(s);
+      const b = fast.exec(s);
+      expect(b === null ? null : [b.index, ...b], JSON.stringify(s)).toEqual(a === null ? null : [a.index, ...a]);
+    }
+  });
+
+  it('cuts at the same boundaries in a global scan', () => {
+    const re = /,\s*(?:and|plus|&)\s+|\s*,\s*|\s+(?:and|plus|&)\s+/gi;
+    const fast = linear(re);
+    for (const s of strings) {
+      expect([...s.matchAll(fast)].map((m) => [m.index, m[0]]), JSON.stringify(s)).toEqual([...s.matchAll(re)].map((m) => [m.index, m[0]]));
+    }
   });
 });

@@ -71,74 +71,112 @@ const SPOKEN_VALUES: ReadonlyMap<string, number> = new Map([
   ['ninety', 90],
 ]);
 
+const NOT_MID_WHITESPACE = '(?:(?<!\\s)|(?!\\s))';
+
+/**
+ * The same pattern with every `\s+` and `\s*` (outside character classes)
+ * barred from starting inside a run of white space. A match that starts such an
+ * element mid-run has an equal match that starts it at the run's beginning, so
+ * the matches are unchanged; but the engine no longer retries every split of a
+ * long run, which made these patterns quadratic or worse on runs of spaces.
+ */
+export function linear(re: RegExp): RegExp {
+  const src = re.source;
+  let out = '';
+  let inClass = false;
+  for (let i = 0; i < src.length; i += 1) {
+    const ch = src[i]!;
+    if (ch === '\\') {
+      const pair = src.slice(i, i + 2);
+      const next = src[i + 2];
+      if (!inClass && pair === '\\s' && (next === '+' || next === '*')) out += NOT_MID_WHITESPACE;
+      out += pair;
+      i += 1;
+      continue;
+    }
+    if (inClass) {
+      if (ch === ']') inClass = false;
+    } else if (ch === '[') {
+      inClass = true;
+    }
+    out += ch;
+  }
+  // A price phrase's first token always ends where its run of non-space ends
+  // (what may follow is a space, punctuation then a space, or the end), so
+  // shorter tries can only fail; bar them so they fail at once.
+  out = out.split('[^\\s]+(?:').join('[^\\s]+(?!\\S)(?:');
+  return new RegExp(out, re.flags);
+}
+
 const SALE_VERBS = '(?:i sold|we sold|wey i sold|i don sell|i sold|i sell|we sell|wey i sell|sell|sold)';
-const SALE_WITH_COUNT = new RegExp(`^${SALE_VERBS}\\s+(\\d+|[a-z]+)\\s+(.+)$`);
-const BARE_SALE_COUNT = new RegExp(`^${SALE_VERBS}\\s+(\\d+|[a-z]+)$`);
-const BARE_SALE_NAME = new RegExp(`^${SALE_VERBS}\\s+(.+)$`);
+const SALE_WITH_COUNT = linear(new RegExp(`^${SALE_VERBS}\\s+(\\d+|[a-z]+)\\s+(.+)$`));
+const BARE_SALE_COUNT = linear(new RegExp(`^${SALE_VERBS}\\s+(\\d+|[a-z]+)$`));
+const BARE_SALE_NAME = linear(new RegExp(`^${SALE_VERBS}\\s+(.+)$`));
 const TAKE_OUT_OF_STOCK =
-  /^(?:take\s+(?:out\s+)?|remove\s+|subtract\s+|deduct\s+|pull\s+)(\d+|[a-z]+)\s+(.+?)\s+(?:out\s+of|from|off)\s+(?:my\s+|the\s+|our\s+)?(?:inventory|stock|store)[.!?,;:]*$/;
-const RECEIVED_WITH_COUNT = /(received|bought|added)\s+(\d+|[a-z]+)\s+(.+)/;
+  linear(/^(?:take\s+(?:out\s+)?|remove\s+|subtract\s+|deduct\s+|pull\s+)(\d+|[a-z]+)\s+(.+?)\s+(?:out\s+of|from|off)\s+(?:my\s+|the\s+|our\s+)?(?:inventory|stock|store)[.!?,;:]*$/);
+const RECEIVED_WITH_COUNT = linear(/(received|bought|added)\s+(\d+|[a-z]+)\s+(.+)/);
 const PUT_INTO_STOCK =
-  /^(?:put|drop|pour)\s+(\d+|[a-z]+)\s+(.+?)\s+(?:into|in|to|inside)\s+(?:my\s+|the\s+|our\s+)?(?:stock|inventory|store)[.!?,;:]*$/;
-const RECEIVED_DIGITS = /(received|bought|added)\s+(\d+)/;
-const RECEIVED_NAME = /(received|bought|added)\s+(.+)/;
+  linear(/^(?:put|drop|pour)\s+(\d+|[a-z]+)\s+(.+?)\s+(?:into|in|to|inside)\s+(?:my\s+|the\s+|our\s+)?(?:stock|inventory|store)[.!?,;:]*$/);
+const RECEIVED_DIGITS = linear(/(received|bought|added)\s+(\d+)/);
+const RECEIVED_NAME = linear(/(received|bought|added)\s+(.+)/);
 
 const SALE_PRICE_TAIL =
-  /\s+(?:at|for)\s+₦?\d+(?:[.,]\d+)?\s*(?:k|m|bn|b)?\s*(?:naira|thousand|hundred)?\s*(?:each)?\s*[.!?,;:]*$/i;
-const PRICE_PHRASE_EDGES = /^[.,;:!?\s]+|[.,;:!?\s]+$/g;
-const DECIMAL_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
+  linear(/\s+(?:at|for)\s+₦?\d+(?:[.,]\d+)?\s*(?:k|m|bn|b)?\s*(?:naira|thousand|hundred)?\s*(?:each)?\s*[.!?,;:]*$/i);
+// The lookbehind only skips starts inside a run, which can never begin the match.
+const PRICE_PHRASE_EDGES = /^[.,;:!?\s]+|(?<![.,;:!?\s])[.,;:!?\s]+$/g;
+const DECIMAL_NUMBER = linear(/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i);
+const DECIMAL_INTEGER = linear(/^[+-]?\d+$/);
 
 const ADD_FILLER =
-  /^(?:(?:a|an|the)\s+)?(?:new\s+)?(?:product\s+)?(?:(?:called|named|with\s+(?:the\s+)?name|wey\s+be|wey\s+dem\s+call)\s+)?/i;
-const ADD_DESTINATION = /\s+(?:to|in|into)\s+(?:my|the|our)\s+(?:products|inventory|stock|store)\b/gi;
-const ADD_AT_EACH = /^(\d+|[a-z]+)\s+(.+?)\s+at\s+([^\s]+(?:\s+[a-z]+)*)\s+each\s*[.!?,;:]*$/i;
-const ADD_COUNT_FIRST = /^(\d+|[a-z]+)\s+(.+)/;
-const ADD_REST_PRICE = /^(.+?)\s+price\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*$/i;
+  linear(/^(?:(?:a|an|the)\s+)?(?:new\s+)?(?:product\s+)?(?:(?:called|named|with\s+(?:the\s+)?name|wey\s+be|wey\s+dem\s+call)\s+)?/i);
+const ADD_DESTINATION = linear(/\s+(?:to|in|into)\s+(?:my|the|our)\s+(?:products|inventory|stock|store)\b/gi);
+const ADD_AT_EACH = linear(/^(\d+|[a-z]+)\s+(.+?)\s+at\s+([^\s]+(?:\s+[a-z]+)*)\s+each\s*[.!?,;:]*$/i);
+const ADD_COUNT_FIRST = linear(/^(\d+|[a-z]+)\s+(.+)/);
+const ADD_REST_PRICE = linear(/^(.+?)\s+price\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*$/i);
 const ADD_QTY_THEN_PRICE: readonly RegExp[] = [
-  /^(.+?)\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.,;:!?]*\s+price\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i,
-  /^(.+?)\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.,;:!?]*\s+for\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i,
+  linear(/^(.+?)\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.,;:!?]*\s+price\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i),
+  linear(/^(.+?)\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.,;:!?]*\s+for\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i),
 ];
 const ADD_PRICE_THEN_QTY: readonly RegExp[] = [
-  /^(.+?)\s+price\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.!?,;:]*$/i,
-  /^(.+?)\s+for\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.!?,;:]*$/i,
-  /^(.+?)\s+(?:it\s+)?costs?\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*\s+and\s+(?:i\s+)?(?:have|stock)\s+([a-z0-9]+)\s*[.!?,;:]*$/i,
+  linear(/^(.+?)\s+price\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.!?,;:]*$/i),
+  linear(/^(.+?)\s+for\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.!?,;:]*$/i),
+  linear(/^(.+?)\s+(?:it\s+)?costs?\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*\s+and\s+(?:i\s+)?(?:have|stock)\s+([a-z0-9]+)\s*[.!?,;:]*$/i),
 ];
 const ADD_PRICE_ONLY: readonly RegExp[] = [
-  /^(.+?)\s+price\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i,
-  /^(.+?)\s+for\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i,
+  linear(/^(.+?)\s+price\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i),
+  linear(/^(.+?)\s+for\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i),
 ];
-const ADD_QTY_ONLY = /^(.+?)\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.!?,;:]*$/i;
+const ADD_QTY_ONLY = linear(/^(.+?)\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.!?,;:]*$/i);
 
 const EDIT_PRICE = '(\\d+(?:\\.\\d+)?[kKmM]?)';
 const EDIT_FORMS: readonly { re: RegExp; field: 'price' | 'quantity' }[] = [
-  { re: new RegExp(`^(.+?)\\s+new\\s+price\\s+${EDIT_PRICE}$`), field: 'price' },
-  { re: /^(.+?)\s+new\s+quantity\s+(\d+)$/, field: 'quantity' },
-  { re: new RegExp(`^(.+?)\\s+price\\s+to\\s+${EDIT_PRICE}$`), field: 'price' },
-  { re: /^(.+?)\s+quantity\s+to\s+(\d+)$/, field: 'quantity' },
-  { re: new RegExp(`^(.+?)\\s+price\\s+${EDIT_PRICE}$`), field: 'price' },
-  { re: /^(.+?)\s+quantity\s+(\d+)$/, field: 'quantity' },
-  { re: new RegExp(`^new\\s+price\\s+of\\s+(.+?)\\s+to\\s+${EDIT_PRICE}$`), field: 'price' },
-  { re: /^new\s+quantity\s+of\s+(.+?)\s+to\s+(\d+)$/, field: 'quantity' },
-  { re: new RegExp(`^of\\s+(.+?)\\s+to\\s+${EDIT_PRICE}$`), field: 'price' },
-  { re: new RegExp(`^of\\s+(.+?)\\s+${EDIT_PRICE}$`), field: 'price' },
-  { re: new RegExp(`^(.+?)\\s+to\\s+${EDIT_PRICE}$`), field: 'price' },
+  { re: linear(new RegExp(`^(.+?)\\s+new\\s+price\\s+${EDIT_PRICE}$`)), field: 'price' },
+  { re: linear(/^(.+?)\s+new\s+quantity\s+(\d+)$/), field: 'quantity' },
+  { re: linear(new RegExp(`^(.+?)\\s+price\\s+to\\s+${EDIT_PRICE}$`)), field: 'price' },
+  { re: linear(/^(.+?)\s+quantity\s+to\s+(\d+)$/), field: 'quantity' },
+  { re: linear(new RegExp(`^(.+?)\\s+price\\s+${EDIT_PRICE}$`)), field: 'price' },
+  { re: linear(/^(.+?)\s+quantity\s+(\d+)$/), field: 'quantity' },
+  { re: linear(new RegExp(`^new\\s+price\\s+of\\s+(.+?)\\s+to\\s+${EDIT_PRICE}$`)), field: 'price' },
+  { re: linear(/^new\s+quantity\s+of\s+(.+?)\s+to\s+(\d+)$/), field: 'quantity' },
+  { re: linear(new RegExp(`^of\\s+(.+?)\\s+to\\s+${EDIT_PRICE}$`)), field: 'price' },
+  { re: linear(new RegExp(`^of\\s+(.+?)\\s+${EDIT_PRICE}$`)), field: 'price' },
+  { re: linear(new RegExp(`^(.+?)\\s+to\\s+${EDIT_PRICE}$`)), field: 'price' },
 ];
 
 // Splitting patterns, compiled once.
-const SENTENCE_BOUNDARY = /(?<=[.!?;])\s+|\n+/;
-const CONJUNCTION_BOUNDARY = /,\s*(?:and|plus|&)\s+|\s*,\s*|\s+(?:and|plus|&)\s+/gi;
+const SENTENCE_BOUNDARY = linear(/(?<=[.!?;])\s+|\n+/);
+const CONJUNCTION_BOUNDARY = linear(/,\s*(?:and|plus|&)\s+|\s*,\s*|\s+(?:and|plus|&)\s+/gi);
 const COMMAND_OPENER =
-  /^(?:i\s+sold|we\s+sold|wey\s+i\s+sold|i\s+don\s+sell|i\s+sell|we\s+sell|wey\s+i\s+sell|record\s+(?:a\s+)?sale|sell|sells|selling|sold|received|receive|bought|buy|adding|added|adds|add|restock|restocked|stocked|stock\s+in|take|taking|remove|removing|subtract|deduct|pull)\b/i;
-const SEQUENCE_MARKER = /\s+(?:and\s+then|then|also|next|after\s+that)\s+/gi;
+  linear(/^(?:i\s+sold|we\s+sold|wey\s+i\s+sold|i\s+don\s+sell|i\s+sell|we\s+sell|wey\s+i\s+sell|record\s+(?:a\s+)?sale|sell|sells|selling|sold|received|receive|bought|buy|adding|added|adds|add|restock|restocked|stocked|stock\s+in|take|taking|remove|removing|subtract|deduct|pull)\b/i);
+const SEQUENCE_MARKER = linear(/\s+(?:and\s+then|then|also|next|after\s+that)\s+/gi);
 const REPEATED_UNIT_OPENER =
-  /^(?:i\s+sold|we\s+sold|wey\s+i\s+sold|i\s+don\s+sell|i\s+sell|we\s+sell|wey\s+i\s+sell|sell|sells|sold|received|receive|bought|buy|added|adds|add|take\s+(?:out\s+)?|taking|remove|removing|subtract|deduct|pull)\b\s*/i;
-const UNIT_JOINER_CUE = /^(?:at|for|each|price|to|of|in|into|from|out|off|qty|quantity|cost|costs|naira)$/i;
-const LEADING_JOINER = /^(?:and|also|then|next|after\s+that)\s+/i;
-const BARE_MONEY = /^[\u20a6$]?\s*[\d,.]+\s*(?:k|m|naira|thousand|hundred)?$/;
-const PARAMETER_WORD = /^(?:price|qty|quantity|cost|costs|for|at|each)\b/;
-const TAKE_VERB = /^(?:take|taking|remove|removing|subtract|deduct|pull)\b/i;
-const STOCK_TAIL = /\s+(out\s+of|from|off)\s+(my\s+|the\s+|our\s+)?(inventory|stock|store)[.!?,;:]*$/i;
+  linear(/^(?:i\s+sold|we\s+sold|wey\s+i\s+sold|i\s+don\s+sell|i\s+sell|we\s+sell|wey\s+i\s+sell|sell|sells|sold|received|receive|bought|buy|added|adds|add|take\s+(?:out\s+)?|taking|remove|removing|subtract|deduct|pull)\b\s*/i);
+const UNIT_JOINER_CUE = linear(/^(?:at|for|each|price|to|of|in|into|from|out|off|qty|quantity|cost|costs|naira)$/i);
+const LEADING_JOINER = linear(/^(?:and|also|then|next|after\s+that)\s+/i);
+const BARE_MONEY = linear(/^[\u20a6$]?\s*[\d,.]+\s*(?:k|m|naira|thousand|hundred)?$/);
+const PARAMETER_WORD = linear(/^(?:price|qty|quantity|cost|costs|for|at|each)\b/);
+const TAKE_VERB = linear(/^(?:take|taking|remove|removing|subtract|deduct|pull)\b/i);
+const STOCK_TAIL = linear(/\s+(out\s+of|from|off)\s+(my\s+|the\s+|our\s+)?(inventory|stock|store)[.!?,;:]*$/i);
 const UNIT_WORDS: ReadonlySet<string> = new Set(['thousand', 'hundred', 'million', 'naira', 'each', 'k', 'm', 'b', 'bn']);
 
 const WHITESPACE = /\s/;

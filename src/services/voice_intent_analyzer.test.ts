@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ONE_ACTION_MESSAGE, VoiceIntentAnalyzer, VoiceIntentKind as K } from './voice_intent_analyzer';
+import { ONE_ACTION_MESSAGE, VoiceIntentAnalyzer, VoiceIntentKind as K, stockGuard } from './voice_intent_analyzer';
 
 function summary(transcript: string) {
   const i = VoiceIntentAnalyzer.analyze(transcript);
@@ -84,5 +84,21 @@ describe('VoiceIntentAnalyzer.analyze', () => {
   it('splits spoken item lists', () => {
     expect(VoiceIntentAnalyzer.splitItemList('my rice, beans and  yam.')).toEqual(['rice', 'beans', 'yam']);
     expect(VoiceIntentAnalyzer.splitItemList('brandy, and , ,')).toEqual(['brandy']);
+  });
+});
+
+describe('stock guards', () => {
+  it('answer as the plain pattern does', () => {
+    const full = /\b(?:put|drop|pour)\s+(?:\d+|[a-z]+)\s+.+?\s+(?:into|in|to|inside)\s+(?:my\s+|the\s+|our\s+)?(?:stock|inventory|store)\b/;
+    const guard = stockGuard(/\b(?:put|drop|pour)\s+(?:\d+|[a-z]+)\s+/, full);
+    let seed = 11;
+    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const parts = ['put', 'pour', ' ', '  ', '\n', '5', 'rice', 'in', 'into', 'my', 'stock', 'store', 'x', '.'];
+    for (let k = 0; k < 4000; k += 1) {
+      let s = '';
+      const n = Math.floor(rand() * 16);
+      for (let i = 0; i < n; i += 1) s += parts[Math.floor(rand() * parts.length)] + (rand() < 0.6 ? ' ' : '');
+      expect(guard(s), JSON.stringify(s)).toBe(full.test(s));
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { linear } from './command_parser';
+
 /**
  * Finds one inventory-group action (create, assign, remove, rename, delete)
  * in a spoken sentence and pulls out the names it needs. Pure and synchronous.
@@ -54,30 +56,68 @@ const ASSIGN_LIMIT = 3;
 const CREATE_LIMIT = 2;
 
 // Detection, on the lower-cased transcript.
-const PUT_INTO_STOCK_GUARD =
-  /\b(?:put|drop|pour)\s+(?:\d+|[a-z]+)\s+.+?\s+(?:into|in|to|inside)\s+(?:my\s+|the\s+|our\s+)?(?:stock|inventory|store)\b/;
-const TAKE_OUT_OF_STOCK_GUARD =
-  /\b(?:take(?:\s+out)?|remove|subtract|deduct|pull)\s+(?:\d+|[a-z]+)\s+.+?\s+(?:out\s+of|from|off)\s+(?:my\s+|the\s+|our\s+)?(?:stock|inventory|store)\b/;
-const DETECT_CREATE = /\b(create|make|new|add)\b[^.?!]{0,40}?\bgroup\b/;
-const DETECT_ASSIGN = /\b(put|move|place|assign)\b[^.?!]{0,80}?\b(in|into|to|under)\b/;
-const DETECT_REMOVE = /\b(remove|take)\b[^.?!]{0,80}?\b(from|out of)\b/;
-const DETECT_RENAME = [/\brename\b[^.?!]{0,40}?\bgroup\b/, /\bgroup\b[^.?!]{0,20}?\brename\b/];
-const DETECT_DELETE = /\b(delete|remove)\b[^.?!]{0,20}?\bgroup\b/;
+const PUT_INTO_STOCK_GUARD = stockGuard(
+  /\b(?:put|drop|pour)\s+(?:\d+|[a-z]+)\s+/,
+  /\b(?:put|drop|pour)\s+(?:\d+|[a-z]+)\s+.+?\s+(?:into|in|to|inside)\s+(?:my\s+|the\s+|our\s+)?(?:stock|inventory|store)\b/,
+);
+const TAKE_OUT_OF_STOCK_GUARD = stockGuard(
+  /\b(?:take(?:\s+out)?|remove|subtract|deduct|pull)\s+(?:\d+|[a-z]+)\s+/,
+  /\b(?:take(?:\s+out)?|remove|subtract|deduct|pull)\s+(?:\d+|[a-z]+)\s+.+?\s+(?:out\s+of|from|off)\s+(?:my\s+|the\s+|our\s+)?(?:stock|inventory|store)\b/,
+);
+const DETECT_CREATE = linear(/\b(create|make|new|add)\b[^.?!]{0,40}?\bgroup\b/);
+const DETECT_ASSIGN = linear(/\b(put|move|place|assign)\b[^.?!]{0,80}?\b(in|into|to|under)\b/);
+const DETECT_REMOVE = linear(/\b(remove|take)\b[^.?!]{0,80}?\b(from|out of)\b/);
+const DETECT_RENAME = [linear(/\brename\b[^.?!]{0,40}?\bgroup\b/), linear(/\bgroup\b[^.?!]{0,20}?\brename\b/)];
+const DETECT_DELETE = linear(/\b(delete|remove)\b[^.?!]{0,20}?\bgroup\b/);
 
 // Extraction, case-insensitive on the transcript as spoken.
-const GROUP_CALLED = /group\s+(?:called|named)\s+(.+)$/i;
-const FOLLOW_ON = /[,.\s]+(?:and\s+then|and|then|also|after\s+that)\s+(?:put|move|place|assign)\b/i;
-const PARENT_PART = /\s+(?:under|in|inside|within)\s+(.+)$/i;
-const FOLLOW_ON_PREFIX = '[,.\\s]+(?:and\\s+then|and|then|also|after\\s+that)\\s+(?:put|move|place|assign)\\s+(.+?)\\s+(?:in|into|to|under)\\s+';
-const FOLLOW_ON_INTO_IT = new RegExp(`${FOLLOW_ON_PREFIX}(?:(?:the|this|that|new)\\s+)?(?:group|it)\\s*[.!?,;:]*\\s*$`, 'i');
-const ASSIGN = /(?:put|move|place|assign)\s+(.+?)\s+(?:in|into|to|under)\s+(?:(?:the|group)\s+)?(.+?)\s*$/i;
-const TARGET_SPLIT = /,|\s+(?:under|in)\s+/i;
-const REMOVE = /(?:remove|take)\s+(.+?)\s+(?:from|out of)\s+(.+?)\s*$/i;
-const RENAME = /rename\s+(?:the\s+)?group\s+(.+?)\s+to\s+(.+?)\s*$/i;
-const DELETE = /(?:delete|remove)\s+(?:the\s+)?group\s+(.+?)\s*$/i;
+const GROUP_CALLED = linear(/group\s+(?:called|named)\s+(.+)$/i);
+const FOLLOW_ON = linear(/(?:(?<![,.\s])|(?![,.\s]))[,.\s]+(?:and\s+then|and|then|also|after\s+that)\s+(?:put|move|place|assign)\b/i);
+const PARENT_PART = linear(/\s+(?:under|in|inside|within)\s+(.+)$/i);
+const FOLLOW_ON_PREFIX = '(?:(?<![,.\\s])|(?![,.\\s]))[,.\\s]+(?:and\\s+then|and|then|also|after\\s+that)\\s+(?:put|move|place|assign)\\s+(.+?)\\s+(?:in|into|to|under)\\s+';
+const FOLLOW_ON_INTO_IT = linear(new RegExp(`${FOLLOW_ON_PREFIX}(?:(?:the|this|that|new)\\s+)?(?:group|it)\\s*[.!?,;:]*\\s*$`, 'i'));
+const ASSIGN = linear(/(?:put|move|place|assign)\s+(.+?)\s+(?:in|into|to|under)\s+(?:(?:the|group)\s+)?(.+?)\s*$/i);
+const TARGET_SPLIT = linear(/,|\s+(?:under|in)\s+/i);
+const REMOVE = linear(/(?:remove|take)\s+(.+?)\s+(?:from|out of)\s+(.+?)\s*$/i);
+const RENAME = linear(/rename\s+(?:the\s+)?group\s+(.+?)\s+to\s+(.+?)\s*$/i);
+const DELETE = linear(/(?:delete|remove)\s+(?:the\s+)?group\s+(.+?)\s*$/i);
+
+const LINE_TERMINATOR = /[\n\r\u2028\u2029]/g;
+
+/**
+ * Whether `full` (an opener `head`, then ".+?", then a stock phrase) is found
+ * anywhere in a text. Searched as is, the pattern retries ".+?" from every
+ * opener, which grows with openers times length. If an opener ending at j
+ * fails, a later opener ending before the next line break can only fail too
+ * (its match would also serve the first one), so only openers past that
+ * break are tried again, and each stretch of text is scanned about once.
+ */
+export function stockGuard(head: RegExp, full: RegExp): (text: string) => boolean {
+  const heads = linear(new RegExp(head.source, 'g'));
+  const sticky = linear(new RegExp(full.source, 'y'));
+  return (text) => {
+    let barrier = -1;
+    heads.lastIndex = 0;
+    for (let m = heads.exec(text); m !== null; m = heads.exec(text)) {
+      const end = m.index + m[0].length;
+      heads.lastIndex = m.index + 1;
+      if (end <= barrier) continue;
+      sticky.lastIndex = m.index;
+      if (sticky.test(text)) return true;
+      LINE_TERMINATOR.lastIndex = end;
+      const lineBreak = LINE_TERMINATOR.exec(text);
+      if (!lineBreak) return false;
+      barrier = lineBreak.index;
+    }
+    return false;
+  };
+}
 
 function stripTrailingPunctuation(text: string): string {
-  return text.replace(/[.!?,]+$/, '').trim();
+  // "[.!?,]+$" removed by hand: as a pattern it retries every start in a long run.
+  let end = text.length;
+  while (end > 0 && '.!?,'.includes(text[end - 1]!)) end -= 1;
+  return text.slice(0, end).trim();
 }
 
 function escapeRegExp(text: string): string {
@@ -130,8 +170,8 @@ export class VoiceIntentAnalyzer {
   /** The group actions the sentence mentions, each once, in dispatch order. */
   static detectActions(transcript: string): VoiceIntentKind[] {
     const t = transcript.toLowerCase();
-    const putIntoStock = PUT_INTO_STOCK_GUARD.test(t);
-    const takeOutOfStock = TAKE_OUT_OF_STOCK_GUARD.test(t);
+    const putIntoStock = PUT_INTO_STOCK_GUARD(t);
+    const takeOutOfStock = TAKE_OUT_OF_STOCK_GUARD(t);
     const actions: VoiceIntentKind[] = [];
     if (DETECT_CREATE.test(t)) actions.push(VoiceIntentKind.createGroup);
     if (!putIntoStock && DETECT_ASSIGN.test(t)) actions.push(VoiceIntentKind.assignItemsToGroup);
@@ -191,8 +231,58 @@ function createdGroupAssignment(transcript: string, name: string): RegExpExecArr
   const intoIt = FOLLOW_ON_INTO_IT.exec(transcript);
   if (intoIt) return intoIt;
   if (name.length === 0) return null;
-  const byName = new RegExp(`${FOLLOW_ON_PREFIX}(?:(?:the|this|that|new)\\s+)?${escapeRegExp(name)}\\s*[.!?,;:]*\\s*$`, 'i');
-  return byName.exec(transcript);
+  return followOnNamingGroup(transcript, name);
+}
+
+/**
+ * The follow-on "… and put <items> in <name>" that ends the sentence, as the
+ * pattern FOLLOW_ON_PREFIX + optional article + escaped name + closing
+ * punctuation would find it. Compiling that pattern for every transcript costs
+ * far more than matching, so the name is compared by hand where it must sit
+ * (right before the closing run) and only the part before it is matched.
+ */
+function followOnNamingGroup(transcript: string, name: string): RegExpExecArray | null {
+  const last = name[name.length - 1]!;
+  if (CLOSING_CHARACTERS.includes(last) || /\s/.test(last)) {
+    // The name could end inside the closing run: let the full pattern decide.
+    const byName = linear(
+      new RegExp(`${FOLLOW_ON_PREFIX}(?:(?:the|this|that|new)\\s+)?${escapeRegExp(name)}\\s*[.!?,;:]*\\s*$`, 'i'),
+    );
+    return byName.exec(transcript);
+  }
+  const nameEnd = closingRunStart(transcript);
+  const nameStart = nameEnd - name.length;
+  if (nameStart < 0 || !sameIgnoringCase(transcript.slice(nameStart, nameEnd), name)) return null;
+  return FOLLOW_ON_BEFORE_NAME.exec(transcript.slice(0, nameStart));
+}
+
+const CLOSING_CHARACTERS = '.!?,;:';
+const WHITE = /\s/;
+
+/** Where the longest tail matching "\s*[.!?,;:]*\s*$" begins. */
+function closingRunStart(text: string): number {
+  let i = text.length;
+  while (i > 0 && WHITE.test(text[i - 1]!)) i -= 1;
+  while (i > 0 && CLOSING_CHARACTERS.includes(text[i - 1]!)) i -= 1;
+  while (i > 0 && WHITE.test(text[i - 1]!)) i -= 1;
+  return i;
+}
+const FOLLOW_ON_BEFORE_NAME = linear(new RegExp(`${FOLLOW_ON_PREFIX}(?:(?:the|this|that|new)\\s+)?$`, 'i'));
+
+/** Case-insensitive equality as a non-Unicode /i pattern compares code units. */
+function sameIgnoringCase(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    if (a[i] !== b[i] && canonicalize(a[i]!) !== canonicalize(b[i]!)) return false;
+  }
+  return true;
+}
+
+function canonicalize(ch: string): string {
+  const upper = ch.toUpperCase();
+  if (upper.length !== 1) return ch;
+  if (ch.charCodeAt(0) >= 128 && upper.charCodeAt(0) < 128) return ch;
+  return upper;
 }
 
 function assignmentRefersToCreatedGroup(transcript: string): boolean {
