@@ -220,14 +220,18 @@ export class DatabaseHelper {
 
   /** Closes the current file; the next use of `database` opens `path`. */
   async useAbsolutePath(path: string): Promise<void> {
-    await this.close();
+    // The path is set before the close settles: an operation that starts
+    // while the old handle closes must open the new file, not the old one.
+    const closing = this.close();
     this.explicitPath = path;
+    await closing;
   }
 
   /** Closes the current file; the next use of `database` opens "tarvik.db". */
   async useWorkspaceFile(): Promise<void> {
-    await this.close();
+    const closing = this.close();
     this.explicitPath = null;
+    await closing;
   }
 
   async close(): Promise<void> {
