@@ -11,9 +11,18 @@ test('the first account adopts tarvik.db through the browser VFS, which keeps it
     await db.insertProduct(new Product({ name: 'Sugar', category: 'Food', quantity: 2, unitPrice: 800 }));
     await prefs.setString('owner_name', 'Ada');
     const session = new AccountSessionService(db, new AccountPrefs());
-    // A stray reader holds the default file open when the activation starts.
+    // Stray readers keep reopening the default file while the activation runs.
     await db.getProducts();
+    let stop = false;
+    const stray = (async () => {
+      while (!stop) {
+        await db.getProducts().catch(() => undefined);
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    })();
     const activated = await session.activate('abc');
+    stop = true;
+    await stray;
     const migrated = session.needsMigration;
     const inAccount = (await db.getProducts()).map((p: any) => p.name);
     await db.insertProduct(new Product({ name: 'Account only', category: 'Food', quantity: 9, unitPrice: 1 }));

@@ -189,6 +189,27 @@ describe('AccountSessionService', () => {
     expect(await db._resolvePath()).toBe('/databases/tarvik.db');
   });
 
+  it('reads that keep coming during an activation never leave the store on tarvik.db', async () => {
+    const legacy = new DatabaseHelper();
+    await legacy.insertProduct(item('Sugar'));
+    await legacy.close();
+    await db.getProducts();
+    let stop = false;
+    const stray = (async () => {
+      while (!stop) {
+        await db.getProducts().catch(() => undefined);
+        await Promise.resolve();
+      }
+    })();
+    await session.activate('u1');
+    stop = true;
+    await stray;
+    expect((await db.database).path).toBe(accountWorkspaceFileName('u1'));
+    await db.insertProduct(item('Account only'));
+    await session.deactivate();
+    expect(await names(db)).toEqual(['Sugar']);
+  });
+
   it('two activations of the same account at once do the work once', async () => {
     const [a, b] = await Promise.all([session.activate('u1'), session.activate('u1')]);
     expect([a, b]).toEqual([true, true]);
