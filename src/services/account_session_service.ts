@@ -165,18 +165,18 @@ export class AccountSessionService {
    */
   async _copyWorkspace(source: string, target: string): Promise<boolean> {
     try {
-      const settle = await platform.sql.open(source);
-      try {
-        await settle.query('SELECT count(*) AS n FROM sqlite_master');
-      } finally {
-        await settle.close();
-      }
       let image: Uint8Array | null = null;
       for (let attempt = 1; ; attempt++) {
         // A stray operation may have reopened the default file since the
         // close; the web's VFS then refuses the export, so close and retry.
         if (this.db.isOpen) await this.db.close();
         try {
+          const settle = await platform.sql.open(source);
+          try {
+            await settle.query('SELECT count(*) AS n FROM sqlite_master');
+          } finally {
+            await settle.close();
+          }
           image = await platform.sql.exportFile(source);
           break;
         } catch (error) {
