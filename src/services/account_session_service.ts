@@ -168,7 +168,8 @@ export class AccountSessionService {
       let image: Uint8Array | null = null;
       for (let attempt = 1; ; attempt++) {
         // A stray operation may have reopened the default file since the
-        // close; the web's VFS then refuses the export, so close and retry.
+        // close: close it again right before the image is taken, and try
+        // again when taking it fails.
         if (this.db.isOpen) await this.db.close();
         try {
           const settle = await platform.sql.open(source);
