@@ -1,7 +1,34 @@
 import { createRoot } from 'react-dom/client';
+import { StrictMode } from 'react';
+import './styles/app_styles';
+import { WebEnvironment } from './platform/environment';
+import { WebHaptics } from './platform/haptics';
+import { hasPort, installPlatform } from './platform/index';
+import { WebLifecycle } from './platform/lifecycle';
+import { installWebChannels } from './platform/web/web_channels';
+import { installWebPlatform } from './platform/web/install';
+import { serviceSteps, startUp } from './start_up';
+import { TarvikApp } from './tarvik_app';
 
-function TarvikApp() {
-  return <div>Tarvik</div>;
+async function bindToolkit(): Promise<boolean> {
+  document.title = 'Tarvik';
+  document.documentElement.lang = 'en-US';
+  if (!(await installWebPlatform())) return false;
+  if (!hasPort('environment')) installPlatform({ environment: new WebEnvironment() });
+  if (!hasPort('lifecycle')) installPlatform({ lifecycle: new WebLifecycle() });
+  if (!hasPort('haptics')) installPlatform({ haptics: new WebHaptics() });
+  await installWebChannels();
+  return true;
 }
 
-createRoot(document.getElementById('root')!).render(<TarvikApp />);
+function show(hasSeenOnboarding: boolean): void {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element.');
+  createRoot(root).render(
+    <StrictMode>
+      <TarvikApp hasSeenOnboarding={hasSeenOnboarding} />
+    </StrictMode>,
+  );
+}
+
+void startUp(serviceSteps({ bindToolkit, show }));

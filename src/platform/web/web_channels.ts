@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { buildConfig } from '../../config/build_config';
 import { HandlerChannels, notImplemented, type ChannelsPort } from '../channels';
 import { installPlatform } from '../index';
@@ -37,7 +38,6 @@ export function createWebChannels(options: { openCapture?: PcmCaptureFactory; pl
 
 /** Installs the channel port for this target: forwarded to the native side on a phone, web handlers otherwise. */
 export async function installWebChannels(): Promise<ChannelsPort> {
-  const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('TarvikChannels')) {
     const { createCapacitorChannels } = await import('./capacitor_channels');
     const port = createCapacitorChannels();
