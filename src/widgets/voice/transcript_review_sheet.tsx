@@ -1,0 +1,57 @@
+// Shows what the backend heard and an editable copy, and answers the text to run.
+import { useState } from 'react';
+import { showDialog, type NavigatorState } from '../../navigation/navigator';
+import { Palette, rgba } from '../../utils/glass_tokens';
+import { CatGuide } from '../kit/cat_guide';
+import { GlassPanel } from '../kit/glass_surface';
+import { GlassPrimaryButton } from '../kit/glass_primary_button';
+import { TextField } from '../kit/text_field';
+import { DialogCard, Quoted, TextButton, ui, useCloseRoute } from './voice_dialog_parts';
+
+export function TranscriptReviewDialog({ transcript }: { transcript: string }) {
+  const close = useCloseRoute<string>();
+  const [text, setText] = useState(transcript);
+  const edited = text.trim() !== transcript.trim();
+  return (
+    <DialogCard maxWidth={430} label="Check the command">
+      <CatGuide size={44} text="Did I hear that right? Fix anything I got wrong below." />
+      <div style={{ height: 14 }} />
+      <div style={ui({ fontSize: 9.5, fontWeight: 600, letterSpacing: 0.7, color: rgba(Palette.slate) })}>AS HEARD</div>
+      <div style={{ height: 6 }} />
+      <GlassPanel padding={{ left: 12, right: 12, top: 9, bottom: 9 }}>
+        <Quoted text={transcript.trim()} color={rgba(Palette.slate)} />
+      </GlassPanel>
+      <div style={{ height: 14 }} />
+      <TextField
+        label="Corrected command"
+        helperText="Fix names, numbers or spelling — then check again"
+        value={text}
+        onChange={setText}
+        rows={3}
+        name="corrected-command"
+      />
+      {edited ? (
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <TextButton label="Use original" onPressed={() => setText(transcript)} />
+        </div>
+      ) : null}
+      <div style={{ height: 12 }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <div style={{ flex: 1, display: 'flex' }}>
+          <TextButton label="Cancel" onPressed={() => close(null)} style={{ flex: 1 }} />
+        </div>
+        <div style={{ flex: 2 }}>
+          <GlassPrimaryButton label="Check again" height={52} onPressed={() => close(text.trim())} />
+        </div>
+      </div>
+    </DialogCard>
+  );
+}
+
+/** The corrected text, trimmed (possibly empty), or null for Cancel and the back action. */
+export function showTranscriptReviewSheet(navigator: NavigatorState, transcript: string): Promise<string | null> {
+  return showDialog<string>(navigator, () => <TranscriptReviewDialog transcript={transcript} />, {
+    barrierDismissible: false,
+    name: 'transcript-review',
+  });
+}
