@@ -13,7 +13,8 @@ export function speechBubblePath(w: number, h: number): string {
   const body =
     `M ${10 + r} 0 L ${w - r} 0 A ${r} ${r} 0 0 1 ${w} ${r} L ${w} ${h - r} A ${r} ${r} 0 0 1 ${w - r} ${h} ` +
     `L ${10 + r} ${h} A ${r} ${r} 0 0 1 10 ${h - r} L 10 ${r} A ${r} ${r} 0 0 1 ${10 + r} 0 Z`;
-  const tail = `M 13 ${m - 7} L 0 ${m} L 13 ${m + 7} Z`;
+  // Wound the same way as the body, so the two fill as one shape.
+  const tail = `M 13 ${m + 7} L 0 ${m} L 13 ${m - 7} Z`;
   return `${body} ${tail}`;
 }
 
