@@ -1,0 +1,36 @@
+// Shared set-up of the voice tests: the stub backend on 127.0.0.1 and a signed-in user.
+import { startStubBackend, type StubBackend } from '../../e2e/stub_backend.mjs';
+import { overrideBuildConfig } from '../config/build_config';
+import type { AuthPort } from '../platform/auth';
+import { installPlatform } from '../platform/index';
+
+export interface VoiceTestBackend {
+  stub: StubBackend;
+  script(route: 'transcribe' | 'parse' | 'version', ...responses: unknown[]): Promise<void>;
+  requests(): Promise<Record<string, unknown>[]>;
+  reset(): Promise<void>;
+  /** Points the app at the stub with a signed-in user; returns the undo. */
+  connect(): () => void;
+}
+
+export async function startVoiceTestBackend(): Promise<VoiceTestBackend> {
+  const stub = await startStubBackend({ port: 0 });
+  return {
+    stub,
+    script: async (route, ...responses) => {
+      await fetch(`${stub.url}/__script`, { method: 'POST', body: JSON.stringify({ route, responses }) });
+    },
+    requests: async () => (await (await fetch(`${stub.url}/__requests`)).json()) as Record<string, unknown>[],
+    reset: async () => {
+      await fetch(`${stub.url}/__reset`, { method: 'POST' });
+    },
+    connect: () => {
+      const user = {
+        uid: 'u1', email: null, displayName: null, isAnonymous: false, creationTime: null,
+        getIdToken: () => Promise.resolve('token-1'),
+      };
+      installPlatform({ auth: { currentUser: user } as unknown as AuthPort });
+      return overrideBuildConfig({ backendUrl: stub.url });
+    },
+  };
+}
