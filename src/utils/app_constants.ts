@@ -20,12 +20,15 @@ export class AppConstants {
 
   static readonly currencySymbol = '₦';
 
-  /** "₦1,235" for 1234.5; "-₦1,500" for -1500. */
+  /**
+   * "₦1,235" for 1234.5; "-₦1,500" for -1500. The sign follows the amount
+   * before rounding, so -0.4 gives "-₦0", as the compact form gives "-0".
+   */
   static formatCurrency(amount: number): string {
     if (Number.isNaN(amount)) return `${AppConstants.currencySymbol}NaN`;
-    if (!Number.isFinite(amount)) return `${amount < 0 ? '-' : ''}${AppConstants.currencySymbol}∞`;
+    const sign = amount < 0 ? '-' : '';
+    if (!Number.isFinite(amount)) return `${sign}${AppConstants.currencySymbol}∞`;
     const rounded = roundHalfAway(amount);
-    const sign = rounded < 0 ? '-' : '';
     return `${sign}${AppConstants.currencySymbol}${groupDigits(wholeDigits(Math.abs(rounded)))}`;
   }
 
