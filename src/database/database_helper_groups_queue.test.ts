@@ -195,6 +195,18 @@ describe('the upload queue', () => {
     expect((await queue()).length).toBe(1);
   });
 
+  it('clears a queue longer than one statement can bind', async () => {
+    // Two bound values per entry: 20,000 entries exceed SQLite's largest default limit of 32,766.
+    const db = await helper.database;
+    const sql = 'INSERT INTO sync_meta (kind, record_id, queued_at) VALUES (?, ?, ?)';
+    const statements = Array.from({ length: 20_000 }, (_, i) => ({ sql, params: ['sale', String(i + 1), '2026-06-15T09:00:00.000Z'] }));
+    await db.transaction('immediate', (tx) => tx.batch(statements));
+    const ids = await helper.getPendingSyncIds('sale');
+    expect(ids.length).toBe(20_000);
+    await helper.clearPendingSync(ids, 'sale');
+    expect(await queue()).toEqual([]);
+  });
+
   it('clearPendingSyncEntries removes exactly the entries given', async () => {
     await helper.markForSync('group', '1');
     await helper.markForSync('group', '2');

@@ -43,15 +43,19 @@ describe('product queries', () => {
   it('orders names binary, searches with escaped wildcards, lists low stock', async () => {
     await stored(
       product('apple', 0), product('Zobo', 9, { lowStockThreshold: 9 }), product('Rice', 2),
-      product('Price tag', 7), product('50% off', 1), product('a_b', 6),
+      product('Price tag', 7), product('50% off', 1), product('a_b', 6), product('a\\b', 8),
     );
-    expect((await helper.getProducts()).map((p) => p.name)).toEqual(['50% off', 'Price tag', 'Rice', 'Zobo', 'a_b', 'apple']);
+    expect((await helper.getProducts()).map((p) => p.name)).toEqual(
+      ['50% off', 'Price tag', 'Rice', 'Zobo', 'a\\b', 'a_b', 'apple'],
+    );
     expect((await helper.searchProducts('ric')).map((p) => p.name)).toEqual(['Price tag', 'Rice']);
     expect((await helper.searchProducts('RI')).map((p) => p.name)).toEqual(['Price tag', 'Rice']);
     expect((await helper.searchProducts('_')).map((p) => p.name)).toEqual(['a_b']);
     expect((await helper.searchProducts('%')).map((p) => p.name)).toEqual(['50% off']);
+    // The escape character itself is matched literally too.
+    expect((await helper.searchProducts('\\')).map((p) => p.name)).toEqual(['a\\b']);
     expect((await helper.searchProducts("'; DROP TABLE products; --")).length).toBe(0);
-    expect((await helper.searchProducts('')).length).toBe(6);
+    expect((await helper.searchProducts('')).length).toBe(7);
     // Threshold 5: quantity equal to the threshold is not low.
     expect((await helper.getLowStockProducts()).map((p) => [p.name, p.quantity])).toEqual([
       ['apple', 0], ['50% off', 1], ['Rice', 2],

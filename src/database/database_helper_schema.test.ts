@@ -204,6 +204,18 @@ describe('which file is open', () => {
     expect(fs.existsSync(path.join(tp.sql.directory, 'tarvik_a_0000000000000001.db'))).toBe(true);
   });
 
+  it('an operation started while the old file closes opens the new one', async () => {
+    const dir = await tp.files.directory('databases');
+    await helper.insertGroup('Default', null);
+    for (const [next, expected] of [[`${dir}/tarvik_a_2.db`, []], [null, ['Default']]] as const) {
+      const switching = next === null ? helper.useWorkspaceFile() : helper.useAbsolutePath(next);
+      const during = helper.getGroups();
+      await switching;
+      expect((await during).map((g) => g.name)).toEqual(expected);
+      expect((await helper.database).path).toBe(next === null ? 'tarvik.db' : 'tarvik_a_2.db');
+    }
+  });
+
   it('a real absolute path outside the databases directory is opened as given', async () => {
     const file = path.join(tp.root, 'elsewhere', 'shop.db');
     await helper.useAbsolutePath(file);
