@@ -14,6 +14,8 @@ import { PageController } from './widgets/shell/page_controller';
 import { PagedView } from './widgets/shell/paged_view';
 
 const tabCount = 4;
+/** Performance mark set once, after the main screen's first frame. */
+export const firstFrameMark = 'tarvik:main-screen-first-frame';
 const tabScreens: readonly (() => ReactNode)[] = [
   () => <DashboardScreen />,
   () => <ProductsScreen />,
@@ -107,6 +109,10 @@ export function MainScreen() {
     const afterFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb: () => void) => setTimeout(cb, 0);
     const cancelFrame = typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame : clearTimeout;
     const id = afterFrame(() => {
+      // start-up timing reads this mark
+      if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+        if (performance.getEntriesByName?.(firstFrameMark).length === 0) performance.mark(firstFrameMark);
+      }
       if (mounted.current) {
         TutorialRunner.instance.attach(navigator, select);
         void TutorialRunner.instance.startIfNeverSeen();

@@ -96,8 +96,10 @@ describe('MascotCompanion', () => {
     act(() => controller.react(MascotReaction.saleSuccess, 'Nice sale, Ada!'));
     let row = screen.getByTestId('mascot');
     expect(row.textContent).toBe('Nice sale, Ada!');
-    // right half: bubble first, then the cat
+    // right half: bubble first, then the cat, which keeps its place (the bubble grows leftwards)
     expect(row.firstElementChild!.textContent).toBe('Nice sale, Ada!');
+    expect(row.style.left).toBe('');
+    expect(row.style.right).toBe(`${390 - 330 - 54}px`);
     view.unmount();
 
     env.prefs.values.set('acct:u1:mascot_position', '0.0000,0.5000');

@@ -201,7 +201,9 @@ export function MascotCompanion({ size, bottomReserve, hidden }: MascotCompanion
           onPointerCancel={(e) => finish(e, true)}
           style={{
             position: 'absolute',
-            left: position.x,
+            // A bubble in front of the cat grows to the left, so the cat stays
+            // where it was left and the bubble stays on screen.
+            ...(catOnLeft || !showBubble ? { left: position.x } : { right: area.width - position.x - size }),
             top: position.y,
             display: 'flex',
             flexDirection: 'row',

@@ -1,0 +1,41 @@
+// The main screen over in-memory ports, with hooks to raise the keyboard and
+// make the mascot react.
+import { createRoot } from 'react-dom/client';
+import '../../src/styles/app_styles';
+import { MemoryEnvironment } from '../../src/platform/environment';
+import { FixedClock } from '../../src/platform/clock';
+import { RecordingDebugPrinter } from '../../src/platform/debug';
+import { installPlatform } from '../../src/platform/index';
+import { MemoryLifecycle } from '../../src/platform/lifecycle';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import { ScriptedChannels } from '../../src/platform/channels';
+import { MascotReaction, MascotSignals } from '../../src/services/mascot_controller';
+import { TarvikApp } from '../../src/tarvik_app';
+import { TutorialRunner } from '../../src/tutorial/tutorial_runner';
+
+const environment = new MemoryEnvironment({ safeArea: { top: 24, right: 0, bottom: 0, left: 0 } });
+const lifecycle = new MemoryLifecycle();
+const channels = new ScriptedChannels();
+installPlatform({
+  prefs: new MemoryPreferences(),
+  clock: new FixedClock(new Date(2026, 5, 15, 10, 0, 0)),
+  debug: new RecordingDebugPrinter(),
+  environment,
+  lifecycle,
+  channels,
+});
+
+const api = {
+  keyboard: (inset: number) => environment.set({ keyboardInset: inset }),
+  react: (message: string) => MascotSignals.controller.react(MascotReaction.saleSuccess, message),
+  background: () => lifecycle.emit('paused'),
+  widgetCalls: () => channels.callsTo('com.tarvik.app/widget').length,
+  startTour: async () => {
+    TutorialRunner.instance.tourStarter = () => true;
+    return TutorialRunner.instance.startIfNeverSeen();
+  },
+  tourRunning: () => TutorialRunner.instance.running,
+};
+(window as unknown as { tarvikShell: typeof api }).tarvikShell = api;
+
+createRoot(document.getElementById('root')!).render(<TarvikApp hasSeenOnboarding />);

@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const shots = 'test-results/screens';
+
+async function selectedTab(page: Page): Promise<string | null> {
+  return page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+}
+
+test.describe('the app shell in the built app', () => {
+  test('opens on the Dashboard with the dock, selects each tab, and follows a swipe', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('img', { name: 'Tarvik companion' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/shell-dashboard.png` });
+
+    for (const [name, file] of [
+      ['Inventory', 'shell-inventory'],
+      ['Sales', 'shell-sales'],
+      ['History', 'shell-history'],
+    ] as const) {
+      await page.getByRole('tab', { name }).click();
+      await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('region', { name })).toBeInViewport();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${shots}/${file}.png` });
+    }
+
+    // back on History leaves nothing but goes to the Dashboard
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+
+    // a mouse swipe from right to left, held halfway for a picture
+    await page.waitForTimeout(400);
+    await page.mouse.move(330, 400);
+    await page.mouse.down();
+    await page.mouse.move(300, 400, { steps: 3 });
+    await page.mouse.move(180, 400, { steps: 8 });
+    await page.screenshot({ path: `${shots}/shell-mid-swipe.png` });
+    expect(await selectedTab(page)).toBe('Dashboard');
+    await page.mouse.move(60, 400, { steps: 6 });
+    await page.mouse.up();
+    await expect(page.getByRole('tab', { name: 'Inventory' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the dock selected button has the navy fill and white label', async ({ page }) => {
+    await page.goto('/');
+    const button = page.locator('[data-key="dock-home"] > span').last();
+    await expect(button).toHaveCSS('background-color', 'rgb(23, 58, 94)');
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toContainText('Dashboard');
+    const dock = await page.locator('[data-dock]').boundingBox();
+    // 10 above the bottom edge (no system inset in the browser)
+    expect(Math.round(844 - (dock!.y + dock!.height))).toBe(10);
+  });
+});
+
+test.describe('the main screen over in-memory ports', () => {
+  test('keyboard up, a mascot reaction, the widget refresh and the tour state', async ({ page }) => {
+    await page.goto('http://127.0.0.1:4174/shell.html');
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    const cat = page.getByRole('img', { name: 'Tarvik companion' });
+    await expect(cat).toBeVisible();
+    // default corner: 6 from the right, dock reserve + 6 above the bottom
+    const box = (await cat.boundingBox())!;
+    expect(Math.round(390 - (box.x + box.width))).toBe(6);
+    expect(Math.round(844 - (box.y + box.height))).toBe(68 + 6);
+
+    await page.evaluate(() => (window as any).tarvikShell.react('Nice sale, Ada!'));
+    await expect(cat).toContainText('Nice sale, Ada!');
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${shots}/shell-mascot-reaction.png` });
+    // the bubble stands left of a cat in the right half
+    const bubble = (await cat.getByText('Nice sale, Ada!').boundingBox())!;
+    const catBox = (await cat.locator('[data-cat]').boundingBox())!;
+    expect(bubble.x + bubble.width).toBeLessThanOrEqual(catBox.x);
+    // a tap on the cat ends the reaction
+    await cat.locator('[data-cat]').click();
+    await expect(cat).not.toContainText('Nice sale');
+
+    await page.getByRole('tab', { name: 'Sales' }).click();
+    await page.waitForTimeout(400);
+    await page.evaluate(() => (window as any).tarvikShell.keyboard(320));
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(cat).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/shell-keyboard-up.png` });
+    await page.evaluate(() => (window as any).tarvikShell.keyboard(0));
+    await expect(page.getByRole('tab', { name: 'Sales' })).toHaveAttribute('aria-selected', 'true');
+
+    await page.evaluate(() => (window as any).tarvikShell.background());
+    expect(await page.evaluate(() => (window as any).tarvikShell.widgetCalls())).toBe(1);
+
+    expect(await page.evaluate(() => (window as any).tarvikShell.startTour())).toBe(true);
+    await expect(cat).toHaveCount(0);
+    await expect(page.getByRole('tab')).toHaveCount(4);
+    await page.goBack();
+    expect(await page.evaluate(() => (window as any).tarvikShell.tourRunning())).toBe(false);
+    await expect(page.getByRole('tab', { name: 'Sales' })).toHaveAttribute('aria-selected', 'true');
+    await expect(cat).toBeVisible();
+  });
+});
