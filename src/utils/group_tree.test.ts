@@ -99,4 +99,9 @@ describe('subtreeIds', () => {
     expect([...subtreeIds(cyc, 10)].sort()).toEqual([10, 11, 12]);
     expect([...subtreeIds(cyc, 13)]).toEqual([13]);
   });
+
+  it('survives a group with a very long list of children', () => {
+    const wide = [g(1, 'Root'), ...Array.from({ length: 300_000 }, (_, i) => g(i + 2, `c${i}`, 1))];
+    expect(subtreeIds(wide, 1).size).toBe(300_001);
+  });
 });

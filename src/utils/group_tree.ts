@@ -101,7 +101,8 @@ export function subtreeIds(groups: readonly TreeGroup[], rootId: number): Set<nu
     if (result.has(id)) continue;
     result.add(id);
     const kids = under.get(id);
-    if (kids) stack.push(...kids);
+    // One push at a time: spreading a very long child list into push() overflows the call stack.
+    if (kids) for (const kid of kids) stack.push(kid);
   }
   return result;
 }
