@@ -102,6 +102,18 @@ describe('web recorder channel', () => {
     expect(((await channels.invokeMethod(recorder, 'stopRecording')) as Uint8Array).length).toBe(0);
   });
 
+  it('a microphone that opens only after the caller stopped waiting is closed at once', async () => {
+    const mic = new FakeMic();
+    const { WebRecorderChannel } = await import('./web_recorder_channel');
+    const rec = new WebRecorderChannel(mic.factory, 30);
+    const started = rec.methodHandler('startRecording', {}) as Promise<boolean>;
+    expect(await started).toBe(false);
+    mic.grant();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(mic.released).toBe(1);
+    expect(rec.isCapturing).toBe(false);
+  });
+
   it('a refused microphone is a coded error, and the recorder can start again afterwards', async () => {
     const mic = new FakeMic();
     const { channels } = createWebChannels({ openCapture: mic.factory });

@@ -43,7 +43,15 @@ export class WebRecorderChannel {
   private chunks: Uint8Array[] = [];
   private readonly sinks = new Set<EventSink>();
 
-  constructor(private readonly openCapture: PcmCaptureFactory = openBrowserPcmCapture) {}
+  /**
+   * `startDeadlineMs`: the caller stops waiting for "startRecording" after
+   * this long (6 s); a microphone that opens later (say, after a slow
+   * permission answer) is closed at once instead of recording unseen.
+   */
+  constructor(
+    private readonly openCapture: PcmCaptureFactory = openBrowserPcmCapture,
+    private readonly startDeadlineMs = 6000,
+  ) {}
 
   get isCapturing(): boolean {
     return this.state.kind === 'recording';
@@ -100,8 +108,22 @@ export class WebRecorderChannel {
         throw error;
       },
     );
-    this.state = { kind: 'starting', session, pending };
-    return pending;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const deadline = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => {
+        if (this.session === session && this.state.kind === 'starting') {
+          this.session++;
+          this.chunks = [];
+          this.state = { kind: 'idle' };
+        }
+        resolve(false);
+      }, this.startDeadlineMs);
+    });
+    const answer = Promise.race([pending, deadline]).finally(() => {
+      if (timer !== null) clearTimeout(timer);
+    });
+    this.state = { kind: 'starting', session, pending: answer };
+    return answer;
   }
 
   private async stop(): Promise<Uint8Array> {
