@@ -133,8 +133,11 @@ export class DatabaseHelper {
   private explicitPath: string | null = null;
   /** Moves on at every close, so an opening that a close overtook is dropped. */
   private generation = 0;
-  /** queued_at of each id the last upload read, by kind. */
-  private readForUpload = new Map<string, Map<string, string>>();
+  /**
+   * By kind: queued_at of each id the last upload read, and the file
+   * (its generation) it was read from.
+   */
+  private readForUpload = new Map<string, { generation: number; queuedAt: Map<string, string> }>();
 
   /** The open handle, opening the current file first when none is open. */
   get database(): Promise<SqlConnection> {
@@ -237,7 +240,6 @@ export class DatabaseHelper {
   async close(): Promise<void> {
     this.generation++;
     this.opening = null;
-    this.readForUpload.clear();
     const handle = this.handle;
     this.handle = null;
     if (!handle) return;
@@ -522,45 +524,62 @@ export class DatabaseHelper {
    * meanwhile.
    */
   async getPendingSyncIds(kind: string): Promise<string[]> {
+    // Taken before the read: a file switch during it marks what was read as stale.
+    const generation = this.generation;
     const entries = await this.getPendingSyncEntries(kind);
-    this.readForUpload.set(kind, new Map(entries.map((e) => [e.recordId, e.queuedAt])));
+    this.readForUpload.set(kind, { generation, queuedAt: new Map(entries.map((e) => [e.recordId, e.queuedAt])) });
     return entries.map((e) => e.recordId);
   }
 
   /**
-   * Removes uploaded ids from the queue: only ids that `getPendingSyncIds`
-   * read for this kind on the open file, and only while their entry is still
-   * the one read. An id queued again during the upload, or never read, stays
-   * for the next pass (uploading twice is harmless; losing a change is not).
+   * Removes ids from the queue of a kind. An id that `getPendingSyncIds`
+   * last read goes only while its entry is still the one read, so an id
+   * queued again during the upload stays for the next pass; one read from a
+   * file that has been closed since stays too (uploading twice is harmless,
+   * losing a change is not). An id not read for an upload, such as a
+   * setting the restore pass has just written itself, is removed as asked.
    */
   async clearPendingSync(ids: readonly string[], kind: string): Promise<void> {
     if (ids.length === 0) return;
     const read = this.readForUpload.get(kind);
-    if (!read) return;
-    const entries: PendingSyncEntry[] = [];
+    const current = read !== undefined && read.generation === this.generation;
+    const readEntries: PendingSyncEntry[] = [];
+    const unread = new Set<string>();
     for (const id of ids) {
-      const queuedAt = read.get(id);
-      if (queuedAt !== undefined) entries.push({ recordId: id, queuedAt });
+      const queuedAt = read?.queuedAt.get(id);
+      if (queuedAt === undefined) unread.add(id);
+      else if (current) readEntries.push({ recordId: id, queuedAt });
     }
-    if (entries.length === 0) return;
-    await this.deleteQueued(kind, entries);
-    for (const entry of entries) read.delete(entry.recordId);
+    if (readEntries.length === 0 && unread.size === 0) return;
+    await this.deleteQueued(kind, readEntries, [...unread]);
+    if (read) for (const id of ids) read.queuedAt.delete(id);
   }
 
   /** Removes exactly these entries (record and queue time) of a kind. */
   async clearPendingSyncEntries(entries: readonly PendingSyncEntry[], kind: string): Promise<void> {
     if (entries.length === 0) return;
-    await this.deleteQueued(kind, entries);
+    await this.deleteQueued(kind, entries, []);
   }
 
-  private async deleteQueued(kind: string, entries: readonly PendingSyncEntry[]): Promise<void> {
+  /** Deletes the exact entries and, whatever their time, the rows of `anyTime`. */
+  private async deleteQueued(
+    kind: string,
+    entries: readonly PendingSyncEntry[],
+    anyTime: readonly string[],
+  ): Promise<void> {
     const db = await this.database;
-    const statements: SqlStatement[] = chunks(entries, Math.floor((maxParamsPerStatement - 1) / 2)).map((part) => ({
-      sql: `DELETE FROM sync_meta WHERE kind = ? AND (record_id, queued_at) IN (VALUES ${part
-        .map(() => '(?, ?)')
-        .join(', ')})`,
-      params: [kind, ...part.flatMap((e) => [e.recordId, e.queuedAt])],
-    }));
+    const statements: SqlStatement[] = [
+      ...chunks(entries, Math.floor((maxParamsPerStatement - 1) / 2)).map((part) => ({
+        sql: `DELETE FROM sync_meta WHERE kind = ? AND (record_id, queued_at) IN (VALUES ${part
+          .map(() => '(?, ?)')
+          .join(', ')})`,
+        params: [kind, ...part.flatMap((e) => [e.recordId, e.queuedAt])],
+      })),
+      ...chunks(anyTime, maxParamsPerStatement - 1).map((part) => ({
+        sql: `DELETE FROM sync_meta WHERE kind = ? AND record_id IN (${part.map(() => '?').join(', ')})`,
+        params: [kind, ...part],
+      })),
+    ];
     // All parts or none: a failure leaves the queue as it was.
     await db.transaction('immediate', (tx) => tx.batch(statements));
   }

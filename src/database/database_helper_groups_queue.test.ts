@@ -175,14 +175,12 @@ describe('the upload queue', () => {
     expect(await queue()).toEqual([]);
   });
 
-  it('clear: empty list opens nothing; only ids read for the upload, of that kind, on that file', async () => {
+  it('clear: empty list opens nothing; only that kind; nothing read from a file closed since', async () => {
     await helper.clearPendingSync([], 'product');
     expect(helper.isOpen).toBe(false);
     await helper.markForSync('product', '1');
+    await helper.markForSync('product', '2');
     await helper.markForSync('sale', '1');
-    // Never read: stays queued for the next pass.
-    await helper.clearPendingSync(['1'], 'product');
-    expect((await queue()).length).toBe(2);
     const read = await helper.getPendingSyncIds('product');
     await helper.clearPendingSync([...read, '5', '6'], 'product');
     expect(await queue()).toEqual([{ kind: 'sale', record_id: '1', queued_at: '2026-06-15T09:00:00.000Z' }]);
@@ -193,6 +191,19 @@ describe('the upload queue', () => {
     await helper.markForSync('sale', '1');
     await helper.clearPendingSync(['1'], 'sale');
     expect((await queue()).length).toBe(1);
+  });
+
+  it('the restore pass removes a setting it has just queued itself', async () => {
+    await helper.setSetting('low_stock_threshold', '3');
+    // An upload read and cleared the settings earlier in the same run.
+    await helper.clearPendingSync(await helper.getPendingSyncIds('settings'), 'settings');
+    tp.clock.advance(1000);
+    await helper.setSetting('low_stock_threshold', '8');
+    await helper.setSetting('inventory_alerts_enabled', 'true');
+    await helper.clearPendingSync(['low_stock_threshold'], 'settings');
+    expect(await queue()).toEqual([
+      { kind: 'settings', record_id: 'inventory_alerts_enabled', queued_at: '2026-06-15T09:00:01.000Z' },
+    ]);
   });
 
   it('clears a queue longer than one statement can bind', async () => {
