@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryAuth } from './platform/auth_local';
+import { installPlatform, platform } from './platform/index';
+import { RecordingNotifications } from './platform/notifications';
 import { installTestPlatform, type TestPlatform } from './platform/node/test_platform';
-import { startUp, type StartUpSteps } from './start_up';
+import { RecordingScheduler } from './platform/scheduler';
+import { AccountSessionService } from './services/account_session_service';
+import { LowStockMonitor } from './services/low_stock_monitor';
+import { NotificationsService } from './services/notifications_service';
+import { serviceSteps, startUp, type StartUpSteps } from './start_up';
 
 type Failing = 'firebase' | 'restore' | 'notifications' | 'scheduler' | 'prefs' | 'check' | 'sync';
 
@@ -110,5 +117,36 @@ describe('start-up', () => {
     steps.bindToolkit = async () => false;
     expect((await startUp(steps)).shown).toBe(false);
     expect(log).toEqual([]);
+  });
+});
+
+describe('start-up over the real services', () => {
+  let env: TestPlatform;
+  beforeEach(() => (env = installTestPlatform()));
+  afterEach(async () => {
+    await AccountSessionService.instance.deactivate().catch(() => undefined);
+    env.dispose();
+  });
+
+  it('a returning owner: workspace opened, notifications and scheduler up, monitor with its notifier, task scheduled', async () => {
+    const auth = new MemoryAuth();
+    const notifications = new RecordingNotifications();
+    const scheduler = new RecordingScheduler();
+    installPlatform({ auth, notifications, scheduler });
+    const owner = await auth.signUpWithEmail('ada@shop.ng', 'secret-pass');
+    env.prefs.values.set('has_seen_onboarding', 'true');
+    const shown: boolean[] = [];
+
+    const result = await startUp(serviceSteps({ bindToolkit: async () => true, show: (flag) => shown.push(flag) }));
+    await Promise.all(result.detached);
+
+    expect(shown).toEqual([true]);
+    expect(AccountSessionService.instance.activeUid).toBe(owner.uid);
+    expect(notifications.initializeCalls).toBe(1);
+    expect(scheduler.initializeCalls).toBe(1);
+    expect(LowStockMonitor.instance.notifier).toBe(NotificationsService.instance);
+    expect(scheduler.registrations.map((r) => r.uniqueName)).toEqual(['tarvik-low-stock-monitor']);
+    // without a Firebase config the device's accounts stay the auth port
+    expect(platform.auth).toBe(auth);
   });
 });
