@@ -151,8 +151,8 @@ export class NavigatorState {
   }
 
   /** Removes `route` wherever it stands, at once; it answers null. */
-  removeRoute(route: Route<unknown>): boolean {
-    const index = this.stack.indexOf(route);
+  removeRoute<T>(route: Route<T>): boolean {
+    const index = this.stack.indexOf(route as Route<unknown>);
     if (index < 0) return false;
     this.stack.splice(index, 1);
     this.changed();
@@ -182,8 +182,8 @@ export class NavigatorState {
     return answer;
   }
 
-  isActive(route: Route<unknown>): boolean {
-    return this.stack.includes(route);
+  isActive<T>(route: Route<T>): boolean {
+    return this.stack.includes(route as Route<unknown>);
   }
 
   /** Adds an entry above every route (the tour draws there). */

@@ -62,12 +62,12 @@ export function CheckmarkPicture({ size, progress, color }: { size: number; prog
 function arcPath(cx: number, cy: number, r: number, p: number): string {
   const start = -Math.PI / 2;
   if (p >= 0.9999) {
-    return `M ${cx} ${cy - r} A ${r} ${r} 0 1 1 ${cx} ${cy + r} A ${r} ${r} 0 1 1 ${cx} ${cy - r}`;
+    return `M ${fix(cx)} ${fix(cy - r)} A ${fix(r)} ${fix(r)} 0 1 1 ${fix(cx)} ${fix(cy + r)} A ${fix(r)} ${fix(r)} 0 1 1 ${fix(cx)} ${fix(cy - r)}`;
   }
   const end = start + p * Math.PI * 2;
   const x = cx + r * Math.cos(end);
   const y = cy + r * Math.sin(end);
-  return `M ${cx} ${cy - r} A ${r} ${r} 0 ${p > 0.5 ? 1 : 0} 1 ${fix(x)} ${fix(y)}`;
+  return `M ${fix(cx)} ${fix(cy - r)} A ${fix(r)} ${fix(r)} 0 ${p > 0.5 ? 1 : 0} 1 ${fix(x)} ${fix(y)}`;
 }
 
 // The tick's points in units of r from the centre (y downwards): the corner
