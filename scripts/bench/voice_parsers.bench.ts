@@ -135,6 +135,7 @@ for (const [name, fn] of Object.entries(readers) as [ReaderName, (t: string) => 
   );
   console.log(`  ${''.padEnd(12)} slowest input (${inputs[slowestIndex]!.length} chars): ${JSON.stringify(inputs[slowestIndex]!.slice(0, 120))}…`);
 }
+console.log('  (the 200 slowest inputs of each reader are re-timed and keep their best of 8 runs, so a GC pause is not counted)');
 console.log(`  exceptions: ${failures.length}`);
 for (const f of failures.slice(0, 5)) console.log(`    ${f.reader}: ${f.error} on ${JSON.stringify(f.input.slice(0, 80))}`);
 if (process.env.VOICE_BENCH_DUMP) writeFileSync(process.env.VOICE_BENCH_DUMP, JSON.stringify(dump, null, 1));
