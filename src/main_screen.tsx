@@ -9,7 +9,7 @@ import { TutorialRunner } from './tutorial/tutorial_runner';
 import { Curves } from './utils/motion_curves';
 import { useEnvironment } from './widgets/kit/use_environment';
 import { MascotCompanion } from './widgets/mascot/mascot_companion';
-import { dockReservedSpace, GlassNavDock, mainDockItems } from './widgets/shell/glass_nav_dock';
+import { GlassNavDock, mainDockItems } from './widgets/shell/glass_nav_dock';
 import { PageController } from './widgets/shell/page_controller';
 import { PagedView } from './widgets/shell/paged_view';
 
@@ -131,7 +131,7 @@ export function MainScreen() {
   });
 
   const keyboardUp = env.keyboardInset > 0;
-  const reserved = dockReservedSpace(env.safeArea);
+  const reserved = GlassNavDock.reservedSpace(env.safeArea);
   const pages = useMemo(
     () =>
       tabScreens.map((build, index) => () => (

@@ -108,6 +108,9 @@ export function GlassNavDock({ items, currentIndex, onSelect }: GlassNavDockProp
   );
 }
 
+/** The dock's reserved space: the bottom system inset plus 68. */
+GlassNavDock.reservedSpace = dockReservedSpace;
+
 function DockButton({ item, selected, textScale, onTap }: { item: GlassDockItem; selected: boolean; textScale: number; onTap: () => void }) {
   const ink = useInk({ splashColor: rgba(Palette.navy, 0.1), highlightColor: rgba(Palette.navy, 0.06) });
   const box: CSSProperties = {
