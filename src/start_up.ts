@@ -36,6 +36,11 @@ export interface StartUpResult {
   detached: Promise<void>[];
 }
 
+/** Marks the end of each step on the performance timeline (read by the start-up benchmark). */
+function mark(step: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(`tarvik:start-up:${step}`);
+}
+
 function failureLine(prefix: string, error: unknown): string {
   const text = String(error);
   let stack = error instanceof Error && error.stack ? error.stack : '';
@@ -66,26 +71,31 @@ async function startCloudSync(steps: StartUpSteps): Promise<void> {
 /** The program's start: every step awaited in this order, then the root is shown. */
 export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   if (!(await steps.bindToolkit())) return { shown: false, hasSeenOnboarding: false, detached: [] };
+  mark('toolkit');
   try {
     await steps.initializeFirebase();
   } catch {
     // start-up goes on without Firebase
   }
+  mark('firebase');
   try {
     await steps.restoreSession();
   } catch {
     // the default database file is used
   }
+  mark('session');
   try {
     await steps.initializeNotifications();
   } catch (error) {
     debugPrint(failureLine('Tarvik: NotificationsService.initialize failed: ', error));
   }
+  mark('notifications');
   try {
     await steps.initializeBackgroundTasks();
   } catch (error) {
     debugPrint(failureLine('Tarvik: BackgroundTasks.initialize failed: ', error));
   }
+  mark('scheduler');
   steps.installLowStockMonitor();
   let hasSeenOnboarding = false;
   try {
@@ -99,6 +109,7 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
     detached.push(startInventoryMonitoring(steps));
     detached.push(startCloudSync(steps));
   }
+  mark('flag');
   steps.show(hasSeenOnboarding);
   return { shown: true, hasSeenOnboarding, detached };
 }

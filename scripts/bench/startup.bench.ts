@@ -60,8 +60,10 @@ async function newProfile(): Promise<{ context: BrowserContext; dir: string }> {
   return { context, dir };
 }
 
+const stepNames = ['toolkit', 'firebase', 'session', 'notifications', 'scheduler', 'flag'];
+
 /** Milliseconds from navigation start to `mark`, for a cold load and then a warm reload. */
-async function measure(url: string, mark: string): Promise<{ cold: number; warm: number }> {
+async function measure(url: string, mark: string, steps?: number[][]): Promise<{ cold: number; warm: number }> {
   const { context, dir } = await newProfile();
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -71,6 +73,13 @@ async function measure(url: string, mark: string): Promise<{ cold: number; warm:
     };
     await page.goto(url);
     const cold = await read();
+    if (steps) {
+      const times = await page.evaluate(
+        (names) => names.map((n) => performance.getEntriesByName(`tarvik:start-up:${n}`)[0]?.startTime ?? NaN),
+        stepNames,
+      );
+      steps.push(times);
+    }
     await page.waitForTimeout(300);
     await page.reload();
     const warm = await read();
@@ -89,12 +98,13 @@ const server = await serve();
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 try {
   const app = { cold: [] as number[], warm: [] as number[] };
+  const coldSteps: number[][] = [];
   const blank = { cold: [] as number[], warm: [] as number[] };
   for (let i = 0; i < runs; i++) {
     const b = await measure(`${base}/blank.html`, 'blank:first-frame');
     blank.cold.push(b.cold);
     blank.warm.push(b.warm);
-    const a = await measure(`${base}/`, firstFrameMark);
+    const a = await measure(`${base}/`, firstFrameMark, coldSteps);
     app.cold.push(a.cold);
     app.warm.push(a.warm);
   }
@@ -103,6 +113,10 @@ try {
   console.log(`start-up to the main screen's first frame, median of ${runs} runs`);
   row('cold (new profile)', median(app.cold), median(blank.cold));
   row('warm (reload, same profile)', median(app.warm), median(blank.warm));
+  console.log('cold start-up, each step done at (ms after navigation start, median):');
+  console.log(
+    '  ' + stepNames.map((n, i) => `${n} ${median(coldSteps.map((s) => s[i]!)).toFixed(0)}`).join(', ') + `, first frame ${median(app.cold).toFixed(0)}`,
+  );
 } finally {
   server.close();
 }
