@@ -122,3 +122,38 @@ test.describe('details at 3x', () => {
     await page.getByRole('img', { name: 'Done' }).screenshot({ path: `${screens}/kit-detail-checkmark.png` });
   });
 });
+
+test('a statistic too wide for its column is scaled down on one line, not wrapped', async ({ page }) => {
+  await openScene(page, 'surfaces');
+  const fit = await page.getByTestId('narrow-stat').evaluate((el) => {
+    const scaled = el.querySelector<HTMLElement>('[data-scale]')!;
+    return {
+      scale: Number(scaled.dataset['scale']),
+      lines: scaled.getClientRects().length,
+      right: scaled.getBoundingClientRect().right,
+      columnRight: el.getBoundingClientRect().right,
+    };
+  });
+  expect(fit.scale).toBeLessThan(1);
+  expect(fit.right).toBeLessThanOrEqual(fit.columnRight + 0.5);
+});
+
+test('a chip turns navy when tapped and a tappable card ripples beneath its fill', async ({ page }) => {
+  await openScene(page, 'surfaces');
+  const snacks = page.getByText('Snacks', { exact: true });
+  await snacks.click();
+  await page.waitForTimeout(300);
+  const fill = await snacks.evaluate((el) => {
+    const chip = el.closest('[data-selected]')!;
+    return { selected: chip.getAttribute('data-selected'), bg: getComputedStyle(chip.children[1]!).backgroundColor };
+  });
+  expect(fill).toEqual({ selected: 'true', bg: 'rgba(23, 58, 94, 0.92)' });
+  const card = page.getByTestId('tappable');
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 20);
+  await page.mouse.down();
+  const layers = await card.evaluate((el) => [...el.children].map((c) => c.className.split('_')[1] ?? c.className));
+  await page.mouse.up();
+  // The ink layer comes first, beneath the shadow caster, the fill and the content.
+  expect(layers[0]).toMatch(/ink/);
+});

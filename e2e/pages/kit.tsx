@@ -133,6 +133,9 @@ function SurfacesScene() {
           <div style={{ flex: 1, minWidth: 0 }}>
             <GlassStat label="LOW STOCK" value="3" icon="warning" color="#C2740B" />
           </div>
+          <div style={{ width: 64, minWidth: 0 }} data-testid="narrow-stat">
+            <GlassStat label="VALUE" value="₦12,345,678" icon="payments" />
+          </div>
         </div>
       </GlassSurface>
     </Scroll>
