@@ -10,7 +10,8 @@ import { MemoryPreferences, type PreferencesPort } from './preferences';
 
 const ACCOUNTS_KEY = 'local_auth_accounts_v1';
 const SESSION_KEY = 'local_auth_session_v1';
-const DEFAULT_ITERATIONS = 210_000;
+// OWASP's current figure for PBKDF2-HMAC-SHA-256
+const DEFAULT_ITERATIONS = 600_000;
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
 const MIN_PASSWORD_LENGTH = 6;
