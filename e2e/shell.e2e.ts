@@ -54,6 +54,26 @@ test.describe('the app shell in the built app', () => {
   });
 });
 
+test('the mascot is dragged, stays inside its bounds and is found there after a reload', async ({ page }) => {
+  await page.goto('/');
+  const cat = page.getByRole('img', { name: 'Tarvik companion' });
+  await expect(cat).toBeVisible();
+  const start = (await cat.boundingBox())!;
+  await page.mouse.move(start.x + 27, start.y + 27);
+  await page.mouse.down();
+  await page.mouse.move(start.x - 100, start.y - 200, { steps: 10 });
+  await page.mouse.move(-500, start.y - 300, { steps: 10 });
+  await page.mouse.up();
+  const dropped = (await cat.boundingBox())!;
+  // the left edge of the safe bounds
+  expect(Math.round(dropped.x)).toBe(6);
+  await page.waitForTimeout(300);
+  await page.reload();
+  await expect(cat).toBeVisible();
+  await expect.poll(async () => Math.round((await cat.boundingBox())!.x)).toBe(6);
+  expect(Math.round((await cat.boundingBox())!.y)).toBe(Math.round(dropped.y));
+});
+
 test.describe('the main screen over in-memory ports', () => {
   test('keyboard up, a mascot reaction, the widget refresh and the tour state', async ({ page }) => {
     await page.goto('http://127.0.0.1:4174/shell.html');
