@@ -76,6 +76,14 @@ describe('starting', () => {
     expect(await started).toBe(false);
     expect(channels.listenerCount(STREAM)).toBe(0);
     expect(tp.debug.lines.some((l) => l.startsWith('❌ RecorderService: native recorder start failed: TimeoutException after 6000 ms'))).toBe(true);
+    // The capture that may still open late is cancelled, so the microphone is not left on.
+    expect(channels.callsTo(REC, 'cancelRecording')).toHaveLength(1);
+  });
+
+  it('does not cancel when the native side refused to start', async () => {
+    channels.script(REC, 'startRecording', reply.value(false));
+    expect(await recorder.startRecording()).toBe(false);
+    expect(channels.callsTo(REC, 'cancelRecording')).toHaveLength(0);
   });
 });
 

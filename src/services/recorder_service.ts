@@ -115,6 +115,12 @@ export class RecorderService {
       printError(`❌ RecorderService: native recorder start failed: ${describe(error)}`, error);
       this.recording = false;
       await this.cancelAmplitudeSub();
+      if (error instanceof TimeoutException) {
+        // The native side may still open the microphone after we gave up: tell it to let go.
+        void withTimeout(recorderChannel.invokeMethod('cancelRecording'), recorderTimeouts.nativeCallMs).catch((cancelError: unknown) =>
+          debugPrint(`⚠️ RecorderService: native cancel after start time-out failed: ${describe(cancelError)}`),
+        );
+      }
       return false;
     }
   }
