@@ -3,7 +3,34 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LowStockTransition } from '../../models/low_stock_decision';
 import { Product } from '../../models/product';
 import { NotificationsService } from '../../services/notifications_service';
-import { BrowserNotifications } from './web_notifications';
+import { LowStockNotificationRouter } from '../../services/low_stock_notification_router';
+import { BrowserNotifications, CapacitorNotifications } from './web_notifications';
+
+/** The native plugin's JavaScript face, recorded: the Android side is outside this program. */
+const nativePlugin = vi.hoisted(() => {
+  type Listener = (action: { notification: { id: number; extra?: unknown } }) => void;
+  const state = {
+    listeners: [] as Listener[],
+    channels: [] as Array<Record<string, unknown>>,
+    scheduled: [] as Array<Record<string, unknown>>,
+  };
+  const plugin = {
+    addListener: async (_event: string, fn: Listener) => {
+      state.listeners.push(fn);
+      return {
+        remove: async () => {
+          state.listeners = state.listeners.filter((l) => l !== fn);
+        },
+      };
+    },
+    listChannels: async () => ({ channels: state.channels }),
+    createChannel: async (channel: Record<string, unknown>) => void state.channels.push(channel),
+    schedule: async ({ notifications }: { notifications: Array<Record<string, unknown>> }) =>
+      void state.scheduled.push(...notifications),
+  };
+  return { state, plugin };
+});
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: nativePlugin.plugin }));
 
 /** The browser's Notification constructor, recorded. */
 class FakeNotification {
@@ -78,5 +105,46 @@ describe('BrowserNotifications', () => {
     await port.show(spec);
     await port.cancel(9);
     expect(FakeNotification.made[0]!.closed).toBe(true);
+  });
+});
+
+describe('CapacitorNotifications', () => {
+  afterEach(() => LowStockNotificationRouter.instance.unregister());
+
+  it('creates the channel once, posts plain text, and handles a tap once however often it was initialised', async () => {
+    const port = new CapacitorNotifications();
+    const rice = new Product({ id: 4, name: 'Rice 50kg', category: 'Food', quantity: 0, unitPrice: 1 });
+    // The app's service, then two periodic runs' own services, on the one port.
+    for (let run = 0; run < 3; run++) {
+      await new NotificationsService(port).show({ product: rice, transition: LowStockTransition.outOfStock, isReminder: false });
+    }
+    expect(nativePlugin.state.channels).toEqual([
+      expect.objectContaining({
+        id: 'tarvik_inventory_alerts',
+        name: 'Tarvik Inventory Alerts',
+        description: 'Low-stock and out-of-stock inventory alerts.',
+        importance: 3,
+        lights: false,
+        vibration: true,
+      }),
+    ]);
+    expect(nativePlugin.state.scheduled[0]).toEqual(
+      expect.objectContaining({
+        id: 4,
+        title: 'RESTOCK — OUT OF STOCK',
+        body: 'Rice 50kg\nOut of stock — restock to sell again',
+        channelId: 'tarvik_inventory_alerts',
+        smallIcon: 'ic_notification',
+        largeIcon: 'ic_notification_large',
+        extra: { payload: 'inventory' },
+        autoCancel: true,
+      }),
+    );
+    expect(nativePlugin.state.scheduled[0]).not.toHaveProperty('largeBody');
+
+    let opened = 0;
+    LowStockNotificationRouter.instance.register(() => opened++);
+    for (const listener of nativePlugin.state.listeners) listener({ notification: { id: 4, extra: { payload: 'inventory' } } });
+    expect(opened).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { debugPrint } from '../index';
 import { checkNotificationId } from '../notifications';
@@ -102,8 +102,15 @@ export class BrowserNotifications implements NotificationsPort {
 
 /** @capacitor/local-notifications inside the Android shell. */
 export class CapacitorNotifications implements NotificationsPort {
+  private tapListener: PluginListenerHandle | null = null;
+
   async initialize(options: NotificationsInitOptions): Promise<void> {
-    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+    // Each service that initialises (the app's, each periodic run's) takes over
+    // the one tap listener, so a tap is handled once however many runs there were.
+    const previous = this.tapListener;
+    this.tapListener = null;
+    await previous?.remove();
+    this.tapListener = await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
       const extra = action.notification.extra as { payload?: unknown } | undefined;
       options.onTap({
         id: action.notification.id,
@@ -132,8 +139,8 @@ export class CapacitorNotifications implements NotificationsPort {
         {
           id: spec.id,
           title: spec.title,
+          // Plain text style: no big-text body.
           body: spec.body,
-          largeBody: spec.body,
           channelId: spec.channelId,
           smallIcon: spec.smallIcon,
           largeIcon: spec.largeIcon,
