@@ -120,6 +120,22 @@ describe('MainScreen', () => {
     await waitFor(() => expect(selectedTab()).toBe('Inventory'));
   });
 
+  it('after a dock tap, a swipe back to the Dashboard moves the highlight back too', async () => {
+    await show();
+    fireEvent.click(tab('Inventory'));
+    // let the page animation arrive
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 320));
+    });
+    const view = document.querySelector('[data-paged-view]')!;
+    fireEvent.pointerDown(view, { pointerId: 4, clientX: 60, clientY: 400 });
+    fireEvent.pointerMove(view, { pointerId: 4, clientX: 100, clientY: 401 });
+    fireEvent.pointerMove(view, { pointerId: 4, clientX: 300, clientY: 402 });
+    fireEvent.pointerUp(view, { pointerId: 4, clientX: 300, clientY: 402 });
+    await waitFor(() => expect(document.querySelector<HTMLElement>('[data-page="0"]')!.style.transform).toBe('translateX(0px)'));
+    expect(selectedTab()).toBe('Dashboard');
+  });
+
   it('back: Sales goes to Dashboard, Dashboard leaves, a running tour is skipped instead', async () => {
     await show();
     fireEvent.click(tab('Sales'));

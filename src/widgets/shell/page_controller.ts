@@ -75,9 +75,15 @@ export class PageController {
       const tick = (now: number) => {
         origin ??= now;
         const t = Math.min(1, (now - origin) / durationMs);
-        this.set(from + (page - from) * curve(t));
-        if (t < 1) frame = this.requestFrame(tick);
-        else finish();
+        if (t < 1) {
+          this.set(from + (page - from) * curve(t));
+          frame = this.requestFrame(tick);
+          return;
+        }
+        // over before the last change is told, so listeners see a settled page
+        this.animation = null;
+        this.set(page);
+        finish();
       };
       this.animation = {
         cancel: () => {
