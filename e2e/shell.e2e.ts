@@ -54,6 +54,40 @@ test.describe('the app shell in the built app', () => {
   });
 });
 
+test('a tap on the dock grows the new label and shrinks the old one over the same 260 ms', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(300);
+  const run = await page.evaluate(async () => {
+    const width = (key: string) => document.querySelector(`[data-key="${key}"] [data-dock-label]`)!.getBoundingClientRect().width;
+    const before = width('dock-home');
+    const frames: { t: number; home: number; sales: number }[] = [];
+    (document.querySelector('[data-key="dock-sales"]') as HTMLElement).click();
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      const frame = () => {
+        const t = performance.now() - start;
+        frames.push({ t, home: width('dock-home'), sales: width('dock-sales') });
+        if (t < 500) requestAnimationFrame(frame);
+        else resolve();
+      };
+      requestAnimationFrame(frame);
+    });
+    return { before, frames };
+  });
+  const last = run.frames[run.frames.length - 1]!;
+  expect(last.home).toBe(0);
+  expect(last.sales).toBeGreaterThan(30);
+  // part-way through, both areas stand well between their old and new widths
+  const between = run.frames.filter(
+    (f) => f.t > 40 && f.t < 140 && f.home > 0.1 * run.before && f.home < run.before && f.sales > 0 && f.sales < 0.97 * last.sales,
+  );
+  expect(between.length).toBeGreaterThan(0);
+  // and they arrive at about 260 ms, not at once
+  const arrived = run.frames.find((f) => f.home === 0 && f.sales === last.sales)!;
+  expect(arrived.t).toBeGreaterThan(150);
+});
+
 test('the mascot is dragged, stays inside its bounds and is found there after a reload', async ({ page }) => {
   await page.goto('/');
   const cat = page.getByRole('img', { name: 'Tarvik companion' });

@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { Curves } from '../../utils/motion_curves';
 import { boxShadowCss, GlassTokens, Palette, rgba } from '../../utils/glass_tokens';
 import type { ScreenInsets } from '../../platform/environment';
 import { GlassSurface } from '../kit/glass_surface';
@@ -21,7 +22,7 @@ export interface GlassNavDockProps {
 }
 
 const navy = '#173A5E';
-const ease = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const ease = Curves.easeOutCubic.css;
 
 // The icon font ships the outlined forms only; the solid rounded forms of the
 // four tab icons are drawn from their paths.
@@ -159,26 +160,84 @@ function DockButton({ item, selected, textScale, onTap }: { item: GlassDockItem;
         ) : (
           <Icon name={item.icon} size={21} color={rgba(Palette.slate, 0.95)} variant="outlined" />
         )}
+        <DockLabel label={item.label} selected={selected} fontSize={11.5 * textScale} />
+      </span>
+    </button>
+  );
+}
+
+/**
+ * The label area, which takes its content's width over 260 ms: it grows as
+ * the label appears and shrinks, already empty, when the label goes. On the
+ * first frame it simply has its size.
+ */
+function DockLabel({ label, selected, fontSize }: { label: string; selected: boolean; fontSize: number }) {
+  const area = useRef<HTMLSpanElement>(null);
+  const [width, setWidth] = useState(0);
+  const [animated, setAnimated] = useState(false);
+
+  useLayoutEffect(() => {
+    if (!selected) return undefined;
+    // The label's own width, read with the area briefly at its content's size
+    // (without a transition, so nothing moves); rounded up so the ellipsis
+    // stays off a label that fits.
+    const measure = () => {
+      const el = area.current;
+      if (!el) return;
+      const { width: before, transition } = el.style;
+      el.style.transition = 'none';
+      el.style.width = 'max-content';
+      const natural = el.getBoundingClientRect().width;
+      el.style.width = before;
+      void el.offsetWidth;
+      el.style.transition = transition;
+      setWidth(Math.ceil(natural));
+    };
+    measure();
+    // the text font may arrive after the first frame and change the label's width
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', measure);
+    return () => fonts?.removeEventListener?.('loadingdone', measure);
+  }, [selected, label, fontSize]);
+
+  useEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') return undefined;
+    const id = requestAnimationFrame(() => setAnimated(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
+
+  return (
+    <span
+      ref={area}
+      data-dock-label=""
+      style={{
+        display: 'block',
+        flex: '0 1 auto',
+        minWidth: 0,
+        overflow: 'hidden',
+        width: selected ? width : 0,
+        transition: animated ? `width 260ms ${ease}` : 'none',
+      }}
+    >
+      {selected ? (
         <span
           style={{
-            display: 'inline-block',
+            display: 'block',
+            paddingLeft: 7,
             overflow: 'hidden',
             whiteSpace: 'nowrap',
             textOverflow: 'ellipsis',
-            maxWidth: selected ? 160 : 0,
-            paddingLeft: selected ? 7 : 0,
-            transition: `max-width 260ms ${ease}, padding-left 260ms ${ease}`,
             color: '#FFFFFF',
-            fontSize: 11.5 * textScale,
+            fontSize,
             fontWeight: 700,
             letterSpacing: 0.1,
             lineHeight: 1.2,
             fontFamily: 'var(--font-text)',
           }}
         >
-          {selected ? item.label : null}
+          {label}
         </span>
-      </span>
-    </button>
+      ) : null}
+    </span>
   );
 }
