@@ -88,6 +88,8 @@ describe('BrowserNotifications', () => {
     expect(first!.options.body).toBe('Rice\n3 left in stock');
     expect(first!.closed).toBe(true);
     expect(second!.options.body).toBe('Rice\nStill running low — 3 in stock');
+    // the reminder replaces the earlier one under the same tag and still alerts
+    expect(second!.options).toMatchObject({ tag: 'tarvik-4', renotify: true, silent: false });
     second!.onclick!();
     expect(taps).toEqual([1]);
     expect(second!.closed).toBe(true);

@@ -34,11 +34,14 @@ export class BrowserNotifications implements NotificationsPort {
     if (api.permission !== 'granted') throw new Error('Notifications are not allowed');
     checkNotificationId(spec.id);
     this.shown.get(spec.id)?.close();
-    const options: NotificationOptions = {
+    // A notification that replaces one of the same tag alerts again unless
+    // told to alert only once ("renotify", which TypeScript's types lack).
+    const options: NotificationOptions & { renotify: boolean } = {
       body: spec.body,
       tag: `tarvik-${spec.id}`,
       data: { id: spec.id, payload: spec.payload },
       silent: spec.silent,
+      renotify: !spec.onlyAlertOnce,
     };
     let notification: Notification;
     try {
