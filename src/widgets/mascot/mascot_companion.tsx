@@ -173,7 +173,7 @@ export function MascotCompanion({ size, bottomReserve, hidden }: MascotCompanion
   const cat = (
     <div
       key="cat"
-      style={{ width: size, height: size, transform: `scale(${dragging ? 1.06 : 1})`, transition: 'transform 150ms ease', flex: 'none' }}
+      style={{ width: size, height: size, transform: `scale(${dragging ? 1.06 : 1})`, transition: 'transform 150ms linear', flex: 'none' }}
     >
       <div style={{ transform: `scale(${bounceScale})` }} data-testid="mascot-cat">
         <TarvikCat size={size} color="#173A5E" accent="#2864B8" />
