@@ -157,3 +157,18 @@ test('a chip turns navy when tapped and a tappable card ripples beneath its fill
   // The ink layer comes first, beneath the shadow caster, the fill and the content.
   expect(layers[0]).toMatch(/ink/);
 });
+
+test('a second snackbar replaces the first after its exit, floating 10 px above the bottom', async ({ page }) => {
+  await openScene(page, 'feedback');
+  await page.evaluate(() => (window as any).kitFeedback.success('Sale recorded'));
+  const bar = page.getByRole('status');
+  await expect(bar).toHaveText('Sale recorded');
+  await page.evaluate(() => (window as any).kitFeedback.error('Could not save the product', 7000));
+  await expect(bar).toHaveAttribute('data-phase', 'exiting');
+  await expect(bar).toHaveText(/Could not save the product$/);
+  const box = (await bar.boundingBox())!;
+  expect(Math.round(844 - (box.y + box.height))).toBe(10);
+  expect([Math.round(box.x), Math.round(box.width)]).toEqual([15, 360]);
+  await page.waitForTimeout(400);
+  await shot(page, 'kit-feedback');
+});

@@ -353,6 +353,15 @@ function SnackbarsScene() {
   );
 }
 
+function FeedbackScene() {
+  const ctx = useNavContext();
+  (window as unknown as { kitFeedback: unknown }).kitFeedback = {
+    success: (m: string) => AppFeedback.success(ctx, m),
+    error: (m: string, duration?: number) => AppFeedback.error(ctx, m, { duration }),
+  };
+  return <SurfacesScene />;
+}
+
 function LoaderPageScene() {
   return <TarvikLoaderPage message="Opening your inventory" detail="This takes a moment the first time." />;
 }
@@ -420,6 +429,7 @@ const scenes: Record<string, () => ReactNode> = {
   cat: () => <CatScene />,
   snackbars: () => <SnackbarsScene />,
   'loader-page': () => <LoaderPageScene />,
+  feedback: () => <FeedbackScene />,
   progress: () => <ProgressScene />,
   sheet: () => <SheetScene />,
   dialog: () => <DialogScene />,

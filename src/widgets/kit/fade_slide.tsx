@@ -1,4 +1,6 @@
 // Fades and slides its child into place once, when it is first shown.
+// Keep it off the ancestors of blurred panels: while an ancestor's opacity is
+// below 1, Chromium does not blur behind the panel.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Curves, type NamedCurve } from '../../utils/motion_curves';
 
