@@ -102,6 +102,23 @@ describe('browser history', () => {
     expect(window.history.length).toBe(before + 2);
     disconnect();
   });
+
+  it('lets the browser leave when nobody takes back, and guards again after the next push', () => {
+    const navigator = new NavigatorState();
+    navigator.push(pageRoute(() => null));
+    const back = new BackDispatcher(navigator);
+    const disconnect = connectBrowserHistory(back, navigator, window);
+    const guarded = window.history.length;
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(window.history.length).toBe(guarded);
+    act(() => {
+      void navigator.push(pageRoute(() => null));
+    });
+    expect(window.history.length).toBe(guarded + 1);
+    disconnect();
+  });
 });
 
 function DialogBody() {
