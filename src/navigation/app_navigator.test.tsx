@@ -39,12 +39,22 @@ describe('NavigatorHost', () => {
     expect(screen.queryByText('Pick rice')).toBeNull();
   });
 
-  it('keeps a non-dismissible sheet on a barrier tap', () => {
+  it('keeps a non-dismissible sheet on a barrier tap or Escape; Escape dismisses a dismissible one', async () => {
     const { navigator } = host(() => <p>Home</p>);
     act(() => {
       void showModalBottomSheet(navigator, () => <p>Sheet</p>, { barrierDismissible: false });
     });
     fireEvent.click(document.querySelector('[data-barrier]')!);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.getByText('Sheet')).toBeInTheDocument();
+    let answer: Promise<unknown> | undefined;
+    act(() => {
+      answer = showDialog(navigator, () => <p>Dialog</p>);
+    });
+    act(() => {
+      fireEvent.keyDown(window, { key: 'Escape' });
+    });
+    await expect(answer).resolves.toBeNull();
     expect(screen.getByText('Sheet')).toBeInTheDocument();
   });
 

@@ -64,6 +64,18 @@ export function NavigatorHost(props: NavigatorHostProps) {
 
   useEffect(() => () => (props.snackbars ? undefined : snackbars.dispose()), [snackbars, props.snackbars]);
 
+  // Escape dismisses a dialog or sheet the way a barrier tap would.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const top = navigator.top;
+      if (e.key !== 'Escape' || !top || top.kind === 'page' || !top.barrierDismissible) return;
+      e.preventDefault();
+      navigator.popRoute(top, null);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigator]);
+
   useSyncExternalStore(
     (l) => navigator.subscribe(l),
     () => navigator.version,
