@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+// The spoken fixture played as the fake microphone.
+const fixture = path.resolve(import.meta.dirname, 'fixtures/sold-three-light-bulbs.wav');
+const STUB = 'http://127.0.0.1:4180';
+const screens = 'test-results/screens';
+
+test.use({
+  viewport: { width: 390, height: 844 },
+  reducedMotion: 'reduce',
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${fixture}`,
+    ],
+  },
+  permissions: ['microphone'],
+});
+
+async function openScene(page: Page, scene: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`http://127.0.0.1:4174/voice.html#${scene}`);
+  await page.waitForFunction(() => document.fonts.ready.then(() => true));
+  await page.evaluate(() => document.fonts.load('24px "Material Symbols Rounded"'));
+  await page.evaluate(() => document.fonts.load('24px "Material Symbols Outlined"'));
+  await page.waitForTimeout(900);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(screens, { recursive: true });
+  await page.screenshot({ path: `${screens}/${name}.png` });
+}
+
+async function answer(page: Page): Promise<unknown> {
+  await expect(page.locator('#out')).toContainText('answer');
+  return JSON.parse((await page.locator('#out').textContent())!).answer;
+}
+
+const scenes = [
+  'alert-warning', 'alert-error', 'alert-too-many', 'failure-network', 'failure-rate', 'failure-payload',
+  'transcript', 'picker', 'picker-one', 'not-in-inventory', 'duplicate-exists', 'duplicate-similar',
+  'selection-two', 'confirm-sale', 'confirm-insufficient', 'confirm-stock-in',
+  'summary-done', 'summary-remaining', 'summary-nothing', 'typed-confirm', 'typed-edit',
+];
+
+for (const scene of scenes) {
+  test(`voice dialog ${scene}`, async ({ page }) => {
+    await openScene(page, scene);
+    await shot(page, `voice-${scene}`);
+  });
+}
+
+test('selection sheet: three ticked, a fourth refused, answered in heard order', async ({ page }) => {
+  await openScene(page, 'selection');
+  await shot(page, 'voice-selection');
+  for (const i of [2, 0, 1]) await page.getByTestId(`voice-command-card-${i}`).click();
+  await page.getByTestId('voice-command-card-5').click();
+  await expect(page.getByText('Maximum 3 actions per recording.')).toBeVisible();
+  await shot(page, 'voice-selection-limit');
+  await page.getByText('Execute 3 actions').click();
+  const chosen = (await answer(page)) as Array<{ productName: string }>;
+  expect(chosen.map((d) => d.productName)).toEqual(['Light bulb', 'Garri', 'Peak Milk Tin']);
+});
+
+test('confirmation answers confirmed once', async ({ page }) => {
+  await openScene(page, 'confirm-sale');
+  await page.getByText('CONFIRM', { exact: true }).click();
+  expect(await answer(page)).toBe('confirmed');
+});
+
+test('the voice note screen records the fake microphone and the backend receives a WAV file', async ({ page }) => {
+  await fetch(`${STUB}/__reset`, { method: 'POST' });
+  await fetch(`${STUB}/__script`, {
+    method: 'POST',
+    body: JSON.stringify({ route: 'transcribe', responses: [{ status: 200, json: { text: 'I sold three light bulbs' } }] }),
+  });
+  await openScene(page, 'recorder');
+  await expect(page.getByTestId('state-badge')).toHaveText('LISTENING');
+  await page.waitForTimeout(2000);
+  await shot(page, 'voice-note-listening');
+  await page.getByTestId('main-button').click();
+  const result = (await answer(page)) as { path: string; size: number; text: string; failure: unknown };
+  expect(result.path).toMatch(/\/recording_\d+\.wav$/);
+  expect(result.text).toBe('I sold three light bulbs');
+  expect(result.failure).toBeNull();
+  // about two seconds of 16 kHz 16-bit mono behind the 44-byte header
+  expect(result.size).toBeGreaterThan(44 + 32_000);
+  const [request] = (await (await fetch(`${STUB}/__requests`)).json()) as any[];
+  expect(request.parts).toHaveLength(1);
+  expect(request.parts[0]).toMatchObject({ name: 'file', contentType: 'audio/wav', size: result.size });
+});
+
+test('the voice note screen sends by itself after 15 seconds', async ({ page }) => {
+  test.setTimeout(60_000);
+  await fetch(`${STUB}/__reset`, { method: 'POST' });
+  await openScene(page, 'recorder');
+  await expect(page.getByTestId('state-badge')).toHaveText('LISTENING');
+  const began = Date.now();
+  await expect(page.getByTestId('countdown')).toHaveText('00:01', { timeout: 20_000 });
+  const result = (await answer(page)) as { path: string; size: number };
+  const seconds = (Date.now() - began) / 1000;
+  expect(seconds).toBeGreaterThan(13.5);
+  expect(result.size).toBeGreaterThan(44 + 14 * 32_000);
+});
