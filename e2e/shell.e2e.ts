@@ -119,7 +119,14 @@ test.describe('the main screen over in-memory ports', () => {
     expect(Math.round(390 - (box.x + box.width))).toBe(6);
     expect(Math.round(844 - (box.y + box.height))).toBe(68 + 6);
 
-    await page.evaluate(() => (window as any).tarvikShell.react('Nice sale, Ada!'));
+    // the first painted frame of a reaction already shows the swell (1.14, settling to 1)
+    const firstScale = await page.evaluate(async () => {
+      (window as any).tarvikShell.react('Nice sale, Ada!');
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const transform = (document.querySelector('[data-testid="mascot-cat"]') as HTMLElement).style.transform;
+      return Number(/scale\(([\d.]+)\)/.exec(transform)?.[1]);
+    });
+    expect(firstScale).toBeGreaterThan(1.1);
     await expect(cat).toContainText('Nice sale, Ada!');
     await page.waitForTimeout(700);
     await page.screenshot({ path: `${shots}/shell-mascot-reaction.png` });

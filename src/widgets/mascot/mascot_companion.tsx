@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai/react';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { celebrateSyncSuccess, MascotReaction, mascotProvider } from '../../services/mascot_controller';
 import { Curves } from '../../utils/motion_curves';
@@ -224,7 +224,8 @@ export function MascotCompanion({ size, bottomReserve, hidden }: MascotCompanion
 /** 0 → 1 over 620 ms from each new run; stands at 1 before the first. */
 function useBounce(run: number): number {
   const [value, setValue] = useState(1);
-  useEffect(() => {
+  // before paint, so a new reaction's first frame already shows the swell
+  useLayoutEffect(() => {
     if (run === 0 || typeof requestAnimationFrame !== 'function') return undefined;
     let origin: number | null = null;
     let frame = 0;
