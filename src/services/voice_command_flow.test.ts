@@ -8,6 +8,7 @@ import { LowStockMonitor } from './low_stock_monitor';
 import { LowStockStateStore } from './low_stock_state_store';
 import { ProductResolver } from './product_resolver';
 import { VoiceCommandExecutor } from './voice_command_executor';
+import { VoiceCommandPlanner } from './voice_command_planner';
 import {
   VoiceAlertAction,
   VoiceAlertTone,
@@ -397,5 +398,33 @@ describe('lifecycle', () => {
     );
     await expect(failing.run()).rejects.toThrow('parser down');
     expect(failing.running).toBe(false);
+  });
+});
+
+describe('with the real planner', () => {
+  it('plans, confirms and writes a spoken sale with its note', async () => {
+    const rice = await item('Rice', 10);
+    const dialogs = scriptedDialogs<VoiceFlowDialogs>({
+      showVoiceCommandConfirmation: [VoiceConfirmChoice.confirmed],
+      showSuccess: [undefined],
+      celebrateSaleSuccess: [undefined],
+    });
+    const flow = new VoiceCommandFlow(
+      { dialogs, mounted: () => true },
+      'I sold 3 rice',
+      async (draft, product) => {
+        const r = await executor.execute(draft.action, product.name, draft.effectiveQuantity, { transcript: draft.segment, productId: product.id });
+        return new VoiceApplyResult(r.success ? VoiceApplyStatus.applied : VoiceApplyStatus.failed, r.success ? '' : (r.error ?? ''));
+      },
+      async () => new VoiceApplyResult(VoiceApplyStatus.skipped, 'not expected'),
+      (t) => VoiceCommandPlanner.plan(t),
+      (name) => ProductResolver.resolve(name, { db }),
+    );
+    await flow.run();
+    expect(dialogs.calls.map((c) => c.name)).toEqual(['showVoiceCommandConfirmation', 'showSuccess', 'celebrateSaleSuccess']);
+    expect((await db.getProduct(rice.id!))!.quantity).toBe(7);
+    const [move] = await (await db.database).query('SELECT note, change FROM inventory_transactions');
+    expect(move).toMatchObject({ change: -3 });
+    expect(String(move!['note'])).toMatch(/^Voice: .*rice/i);
   });
 });

@@ -3,6 +3,7 @@ import { VoiceApplyStatus, type VoiceApplyResult, type VoiceCommandDraft } from 
 import type { Product } from '../models/product';
 import { debugPrint } from '../platform/index';
 import { ProductResolutionType, type ProductResolution } from './product_resolver';
+import { VoiceCommandPlanner } from './voice_command_planner';
 
 // ---- the answers of the voice dialogs (the dialogs themselves live in widgets/voice) ----
 
@@ -94,13 +95,6 @@ interface StepResult {
   soldWritten?: boolean;
 }
 
-// The planner's buckets.
-const isBlank = (text: string) => text.trim().length === 0;
-const runnableOf = (drafts: readonly VoiceCommandDraft[]) => drafts.filter((d) => d.isKnownAction && d.isComplete);
-const incompleteOf = (drafts: readonly VoiceCommandDraft[]) => drafts.filter((d) => d.isKnownAction && !d.isComplete);
-const unreadableOf = (drafts: readonly VoiceCommandDraft[]) => drafts.filter((d) => !d.isKnownAction && !isBlank(d.segment));
-const reviewedOf = (drafts: readonly VoiceCommandDraft[]) => drafts.filter((d) => d.isKnownAction || !isBlank(d.segment));
-
 /**
  * Carries one confirmed transcript to written inventory changes: plans it,
  * lets the owner choose, matches each item, confirms each action and hands
@@ -142,9 +136,9 @@ export class VoiceCommandFlow {
 
   private async _runParsed(text: string, showEdit: boolean): Promise<void> {
     const drafts = await this.plan(text);
-    const runnable = runnableOf(drafts);
-    const incomplete = incompleteOf(drafts);
-    const reviewed = reviewedOf(drafts);
+    const runnable = VoiceCommandPlanner.runnable(drafts);
+    const incomplete = VoiceCommandPlanner.incomplete(drafts);
+    const reviewed = VoiceCommandPlanner.reviewed(drafts);
 
     if (runnable.length === 0) {
       if (!this.mounted) return;
@@ -162,7 +156,7 @@ export class VoiceCommandFlow {
           showEdit,
         });
       } else {
-        const unreadable = unreadableOf(drafts)[0];
+        const unreadable = VoiceCommandPlanner.unreadable(drafts)[0];
         answer = await this.dialogs.showVoiceAlert(
           'Tarvik could not read this as a command. Nothing was changed. Say the action, the item and how many.',
           'Could not understand that',
