@@ -94,6 +94,19 @@ test('the voice note screen records the fake microphone and the backend receives
   expect(request.parts[0]).toMatchObject({ name: 'file', contentType: 'audio/wav', size: result.size });
 });
 
+test('the voice note screen without the microphone permission, and while the recording is written', async ({ page }) => {
+  await openScene(page, 'recorder-denied');
+  await expect(page.getByText('Tap the button to try again', { exact: true })).toBeVisible();
+  await shot(page, 'voice-note-denied');
+  await openScene(page, 'recorder-working');
+  await expect(page.getByTestId('state-badge')).toHaveText('LISTENING');
+  await page.getByTestId('main-button').click();
+  await expect(page.getByTestId('state-badge')).toHaveText('WORKING');
+  await page.waitForTimeout(400);
+  await shot(page, 'voice-note-working');
+  await expect(page.getByLabel('Cancel')).toBeDisabled();
+});
+
 test('the voice note screen sends by itself after 15 seconds', async ({ page }) => {
   test.setTimeout(60_000);
   await fetch(`${STUB}/__reset`, { method: 'POST' });

@@ -19,6 +19,7 @@ import { ConfirmationService } from '../../src/services/confirmation_service';
 import { NewProductNameCheck, NewProductNameStatus, ProductResolution, ProductResolutionType } from '../../src/services/product_resolver';
 import { TarvikBackendClient, VoiceFailure, VoiceFailureKind } from '../../src/services/tarvik_backend_client';
 import { openVoiceNoteScreen } from '../../src/screens/voice_note_screen';
+import { RecorderService } from '../../src/services/recorder_service';
 import { TarvikBackdrop } from '../../src/widgets/kit/tarvik_backdrop';
 import { showDuplicateProductDialog, showProductMatchPicker, showProductNotInInventoryDialog } from '../../src/widgets/voice/product_choice_dialogs';
 import { showTranscriptReviewSheet } from '../../src/widgets/voice/transcript_review_sheet';
@@ -115,6 +116,20 @@ const scenes: Record<string, () => Promise<unknown>> = {
   'typed-confirm': () =>
     ConfirmationService.instance.showConfirmationDialog(typedCommandDialogs(navigator), 'I understood: sale of 3 × Light bulb.\n\nRecord it?'),
   'typed-edit': () => ConfirmationService.instance.showEditDialog(typedCommandDialogs(navigator), 'Light bulb', 3),
+  'recorder-denied': () =>
+    openVoiceNoteScreen(navigator, { permission: { isGranted: async () => false, request: async () => false } }),
+  'recorder-working': () => {
+    const real = RecorderService.instance;
+    return openVoiceNoteScreen(navigator, {
+      recorder: {
+        startRecording: () => real.startRecording(),
+        cancelRecording: () => real.cancelRecording(),
+        amplitudeStream: real.amplitudeStream,
+        // Writing the file never finishes: the screen stays in its working state.
+        stopRecording: () => new Promise<string | null>(() => {}),
+      },
+    });
+  },
   recorder: async () => {
     const path = await openVoiceNoteScreen(navigator);
     if (!path) return { path: null };
