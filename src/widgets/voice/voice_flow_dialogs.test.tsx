@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../../database/database_helper';
+import { Product } from '../../models/product';
+import { VoiceApplyResult, VoiceApplyStatus, VoiceCommandDraft } from '../../models/voice_command_draft';
+import { NavigatorHost } from '../../navigation/app_navigator';
+import { NavigatorState, pageRoute } from '../../navigation/navigator';
+import { SnackbarHost } from '../../navigation/snackbar_host';
+import { installTestPlatform, type TestPlatform } from '../../platform/node/test_platform';
+import { LowStockMonitor } from '../../services/low_stock_monitor';
+import { LowStockStateStore } from '../../services/low_stock_state_store';
+import { ProductResolver } from '../../services/product_resolver';
+import { VoiceCommandExecutor } from '../../services/voice_command_executor';
+import { VoiceCommandFlow } from '../../services/voice_command_flow';
+import { voiceFlowContext } from './voice_flow_dialogs';
+
+let tp: TestPlatform;
+let db: DatabaseHelper;
+let nav: NavigatorState;
+let snackbars: SnackbarHost;
+
+beforeEach(() => {
+  tp = installTestPlatform();
+  db = new DatabaseHelper();
+  const monitor = new LowStockMonitor(db, new LowStockStateStore(db), null);
+  monitor.runAfterMutation = () => undefined;
+  LowStockMonitor.instance = monitor;
+  nav = new NavigatorState();
+  snackbars = new SnackbarHost();
+  nav.push(pageRoute(() => <div>home</div>));
+  render(<NavigatorHost navigator={nav} snackbars={snackbars} systemBack={false} />);
+});
+afterEach(async () => {
+  cleanup();
+  await db.close();
+  tp.dispose();
+});
+
+const settle = () => act(async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5));
+});
+
+it('runs a picked, confirmed sale through the real dialogs, then the snackbar and the mascot', async () => {
+  await db.insertProduct(new Product({ name: 'Peak Milk Sachet', category: 'Dairy', quantity: 5, unitPrice: 250 }));
+  const tinId = await db.insertProduct(new Product({ name: 'Peak Milk Tin', category: 'Dairy', quantity: 9, unitPrice: 1200 }));
+  const executor = new VoiceCommandExecutor(db);
+  const celebrate = vi.fn(async () => undefined);
+  const draft = new VoiceCommandDraft({ action: 'sale', productName: 'peak milk', quantity: 2, segment: 'sold 2 peak milk' });
+  const flow = new VoiceCommandFlow(
+    voiceFlowContext(nav, { snackbars, celebrate, mounted: () => true }),
+    'sold 2 peak milk',
+    async (d, product) => {
+      const r = await executor.execute(d.action, product.name, d.effectiveQuantity, { transcript: d.segment, productId: product.id });
+      return new VoiceApplyResult(r.success ? VoiceApplyStatus.applied : VoiceApplyStatus.failed, r.success ? '' : (r.error ?? ''));
+    },
+    async () => new VoiceApplyResult(VoiceApplyStatus.skipped, ''),
+    async () => [draft],
+    (name) => ProductResolver.resolve(name, { db }),
+  );
+  let done!: Promise<void>;
+  act(() => {
+    done = flow.run();
+  });
+  await settle();
+  expect(screen.getByText('Which item did you mean?')).toBeTruthy();
+  await act(async () => fireEvent.click(screen.getByText('Peak Milk Tin')));
+  await settle();
+  expect(screen.getByText('CONFIRM SALE')).toBeTruthy();
+  expect(document.querySelector('[data-row="Stock after"]')!.textContent).toBe('7');
+  await act(async () => fireEvent.click(screen.getByText('CONFIRM')));
+  await settle();
+  await act(async () => done);
+  expect(snackbars.current?.spec.message).toBe('Sold 2 Peak Milk Tin');
+  expect(celebrate).toHaveBeenCalledTimes(1);
+  expect((await db.getProduct(tinId))!.quantity).toBe(7);
+});
