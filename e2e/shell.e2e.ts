@@ -54,6 +54,29 @@ test.describe('the app shell in the built app', () => {
   });
 });
 
+test('mouse swipes keep working after earlier swipes and dock taps, and the dock follows each', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(300);
+  const swipe = async (fromX: number, toX: number) => {
+    await page.mouse.move(fromX, 400);
+    await page.mouse.down();
+    await page.mouse.move(fromX + Math.sign(toX - fromX) * 30, 400, { steps: 3 });
+    await page.mouse.move(toX, 400, { steps: 8 });
+    await page.mouse.up();
+  };
+  await swipe(330, 60);
+  await expect(page.getByRole('tab', { name: 'Inventory' })).toHaveAttribute('aria-selected', 'true');
+  await swipe(60, 330);
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: 'Inventory' }).click();
+  await expect(page.getByRole('region', { name: 'Inventory' })).toBeInViewport();
+  await page.waitForTimeout(400);
+  await swipe(60, 330);
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-page="0"]')).toHaveAttribute('style', /translateX\(0px\)/);
+});
+
 test('a tap on the dock grows the new label and shrinks the old one over the same 260 ms', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');

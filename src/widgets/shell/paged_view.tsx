@@ -104,6 +104,9 @@ export function PagedView({ controller, pages, swipeEnabled, onPageChanged, padd
         g.startPage = controller.page;
         g.startX = e.clientX;
         dragging.current = true;
+        // a mouse swipe selects no text on its way, so the next swipe is not taken for a text drag
+        window.getSelection?.()?.removeAllRanges();
+        e.currentTarget.style.userSelect = 'none';
         try {
           e.currentTarget.setPointerCapture(e.pointerId);
         } catch {
@@ -123,6 +126,7 @@ export function PagedView({ controller, pages, swipeEnabled, onPageChanged, padd
     const g = gesture.current;
     if (!g || g.id !== e.pointerId) return;
     gesture.current = null;
+    e.currentTarget.style.userSelect = '';
     if (g.decided !== 'horizontal') return;
     const first = g.samples[0]!;
     const last = g.samples[g.samples.length - 1]!;
@@ -138,6 +142,7 @@ export function PagedView({ controller, pages, swipeEnabled, onPageChanged, padd
   useEffect(() => {
     if (swipeEnabled || !dragging.current) return;
     gesture.current = null;
+    if (ref.current) ref.current.style.userSelect = '';
     settle(Math.round(controller.page));
   });
 
@@ -149,6 +154,8 @@ export function PagedView({ controller, pages, swipeEnabled, onPageChanged, padd
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      // the browser's own drag of selected text or an image would cancel the swipe's pointer
+      onDragStart={swipeEnabled ? (e) => e.preventDefault() : undefined}
       style={{
         position: 'absolute',
         inset: 0,
