@@ -1,3 +1,5 @@
+import { ObservableValue, type AccountSyncState } from '../models/account_sync_state';
+
 /** What one sync run restored; empty until cloud sync exists. */
 export interface SyncPullResult {
   restored: number;
@@ -15,6 +17,9 @@ export class CloudSyncService {
     CloudSyncService.shared ??= new CloudSyncService();
     return CloudSyncService.shared;
   }
+
+  /** The observable sync status; stays signed out until cloud sync exists. */
+  syncState = new ObservableValue<AccountSyncState>({ phase: 'signedOut' });
 
   async pushPending(): Promise<void> {
     // nothing to upload to yet

@@ -1,3 +1,4 @@
+import type { AccountSyncPhase } from '../../models/account_sync_state';
 import { useAtomValue } from 'jotai/react';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { CloudSyncService } from '../../services/cloud_sync_service';
@@ -17,7 +18,7 @@ import {
   type Point,
 } from './mascot_position';
 
-export type SyncPhase = 'signedOut' | 'authenticating' | 'syncing' | 'synced' | 'failed';
+export type SyncPhase = AccountSyncPhase;
 
 /** The observable sync status as the companion reads it. */
 interface SyncStatusHolder {
@@ -28,7 +29,7 @@ interface SyncStatusHolder {
 
 function readSyncStatus(): SyncStatusHolder | null {
   try {
-    const holder = (CloudSyncService.instance as unknown as { syncState?: SyncStatusHolder }).syncState;
+    const holder: SyncStatusHolder | undefined = CloudSyncService.instance.syncState;
     if (!holder || typeof holder.addListener !== 'function' || typeof holder.removeListener !== 'function') return null;
     return holder;
   } catch {
