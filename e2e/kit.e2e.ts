@@ -24,6 +24,7 @@ const scenes = [
   'surfaces',
   'empty',
   'empty-mascot',
+  'empty-short',
   'buttons',
   'fields',
   'loaders',
@@ -171,4 +172,13 @@ test('a second snackbar replaces the first after its exit, floating 10 px above 
   expect([Math.round(box.x), Math.round(box.width)]).toEqual([15, 360]);
   await page.waitForTimeout(400);
   await shot(page, 'kit-feedback');
+});
+
+test('an empty-state card with short texts is as wide as its content, centred on the screen', async ({ page }) => {
+  await openScene(page, 'empty-short');
+  const box = (await page.getByText('No history yet').locator('xpath=ancestor::*[contains(@class, "surface")][1]').boundingBox())!;
+  // Narrower than the 346 px a stretched card would take (390 less 22 on each side).
+  expect(box.width).toBeLessThan(300);
+  expect(Math.abs(box.x - (390 - box.x - box.width))).toBeLessThan(1);
+  expect(Math.abs(box.y - (844 - box.y - box.height))).toBeLessThan(1);
 });

@@ -181,6 +181,14 @@ function MascotEmptyScene() {
   );
 }
 
+function ShortEmptyScene() {
+  return (
+    <div style={{ flex: 1, minHeight: 0 }} data-testid="short-empty">
+      <EmptyStateWidget title="No history yet" message="Nothing moved today." icon="history" />
+    </div>
+  );
+}
+
 function ButtonsScene() {
   return (
     <Scroll>
@@ -423,6 +431,7 @@ const scenes: Record<string, () => ReactNode> = {
   surfaces: () => <SurfacesScene />,
   empty: () => <EmptyScene />,
   'empty-mascot': () => <MascotEmptyScene />,
+  'empty-short': () => <ShortEmptyScene />,
   buttons: () => <ButtonsScene />,
   fields: () => <FieldsScene />,
   loaders: () => <LoadersScene />,

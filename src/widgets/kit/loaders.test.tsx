@@ -53,6 +53,17 @@ describe('TarvikLoader', () => {
     expect(loader.dataset['value']).toBe('0.34');
   });
 
+  it('turned back on, goes on from the still frame rather than from the start of a cycle', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    render(<TarvikLoader size={54} showShelf />);
+    act(() => env.set({ reducedMotion: false }));
+    act(() => frames.shift()!(1000));
+    expect(Number(screen.getByRole('progressbar').dataset['value'])).toBeCloseTo(0.34, 10);
+    act(() => frames.shift()!(1000 + 150));
+    expect(Number(screen.getByRole('progressbar').dataset['value'])).toBeCloseTo(0.44, 10);
+  });
+
   it('keeps its minimums: size 10 gives a gap of 5 and a 15.5 × 7 shelf', () => {
     render(<TarvikLoader size={10} showShelf />);
     const shelf = screen.getByRole('progressbar').lastElementChild as HTMLElement;

@@ -16,18 +16,21 @@ export interface FrameValueOptions {
 export function useFrameValue({ periodMs, repeat, still = null }: FrameValueOptions): number {
   const [value, setValue] = useState(still ?? 0);
   const origin = useRef<number | null>(null);
+  // A loop started again after a still frame goes on from that frame.
+  const resumeFrom = useRef(still ?? 0);
   const isStill = still !== null;
 
   useEffect(() => {
     if (isStill) {
       origin.current = null;
+      resumeFrom.current = still!;
       setValue(still!);
       return undefined;
     }
     if (typeof requestAnimationFrame !== 'function') return undefined;
     let frame = 0;
     const tick = (now: number) => {
-      if (origin.current === null) origin.current = now;
+      if (origin.current === null) origin.current = now - (repeat ? resumeFrom.current * periodMs : 0);
       const t = (now - origin.current) / periodMs;
       if (repeat) {
         setValue(t % 1);
