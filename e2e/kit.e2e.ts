@@ -121,6 +121,7 @@ test.describe('details at 3x', () => {
     await page.getByText('Hi Ada!').locator('..').screenshot({ path: `${screens}/kit-detail-bubble.png` });
     await openScene(page, 'loaders');
     await page.getByRole('img', { name: 'Done' }).screenshot({ path: `${screens}/kit-detail-checkmark.png` });
+    await page.getByRole('progressbar', { name: 'Working' }).screenshot({ path: `${screens}/kit-detail-runner.png` });
   });
 });
 
