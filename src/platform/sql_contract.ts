@@ -202,6 +202,28 @@ export const sqlContractCases: SqlContractCase[] = [
     },
   },
   {
+    name: 'many files can be open and written at once',
+    async run(driver, unique) {
+      const names = Array.from({ length: 12 }, (_, i) => `c_many_${unique}_${i}.db`);
+      const dbs = [];
+      for (const name of names) dbs.push(await driver.open(name));
+      try {
+        await Promise.all(
+          dbs.map((db, i) =>
+            db.transaction('immediate', async (tx) => {
+              await tx.execute('CREATE TABLE t (v INTEGER)');
+              await tx.execute('INSERT INTO t (v) VALUES (?)', [i]);
+            }),
+          ),
+        );
+        for (let i = 0; i < dbs.length; i++) same(await dbs[i]!.query('SELECT v FROM t'), [{ v: i }], `file ${i}`);
+      } finally {
+        for (const db of dbs) await db.close();
+        for (const name of names) await driver.delete(name);
+      }
+    },
+  },
+  {
     name: 'export and import copy a whole database',
     async run(driver, unique) {
       const source = `c_export_${unique}.db`;

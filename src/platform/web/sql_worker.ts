@@ -32,7 +32,7 @@ async function init(): Promise<void> {
   if (pool) return;
   sqlite3 = await sqlite3InitModule();
   try {
-    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tarvik-sahpool', initialCapacity: 32 });
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tarvik-sahpool', initialCapacity: 8 });
   } catch (error) {
     const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     // Another tab holding the pool's access handles is the usual reason.
@@ -41,7 +41,16 @@ async function init(): Promise<void> {
     }
     throw error;
   }
-  await pool.reserveMinimumCapacity(32);
+}
+
+/**
+ * Every open file may need a journal slot at the same time as its own, besides
+ * the file about to be opened: grow the pool before it runs out.
+ */
+async function ensureFreeSlots(p: Pool): Promise<void> {
+  const capacity = Number(p.getCapacity());
+  const needed = Number(p.getFileCount()) + open.size + 4;
+  if (capacity < needed) await p.addCapacity(needed - capacity + 2);
 }
 
 function vfsPath(name: string): string {
@@ -127,6 +136,7 @@ async function handle(request: SqlRequest): Promise<unknown> {
     case 'open': {
       const p = requirePool();
       const path = vfsPath(request.name);
+      await ensureFreeSlots(p);
       let db: Db | undefined;
       try {
         db = new p.OpfsSAHPoolDb(path);
@@ -172,6 +182,7 @@ async function handle(request: SqlRequest): Promise<unknown> {
     }
     case 'import': {
       if (isOpenByName(request.name)) throw new Error(`Database "${request.name}" is open`);
+      await ensureFreeSlots(requirePool());
       await requirePool().importDb(vfsPath(request.name), request.bytes);
       return null;
     }
