@@ -205,6 +205,32 @@ describe('linear patterns', () => {
     }
   });
 
+  // A lazy group squeezed into a run of white space holds one blank character;
+  // the next element then has to start inside the run.
+  it.each<[RegExp, string]>([
+    [/^of\s+(.+?)\s+to\s+(\d+(?:\.\d+)?[kKmM]?)$/, 'of    to 5'],
+    [/(?:put|move|place|assign)\s+(.+?)\s+(?:in|into|to|under)\s+(?:(?:the|group)\s+)?(.+?)\s*$/i, 'put    into x'],
+    [/(?:put|move|place|assign)\s+(.+?)\s+(?:in|into|to|under)\s+(?:(?:the|group)\s+)?(.+?)\s*$/i, 'put    \n in \t i  out'],
+    [/(?:remove|take)\s+(.+?)\s+(?:from|out of)\s+(.+?)\s*$/i, 'take \t from  .  '],
+    [/^(.+?)\s+price\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i, '   price   500, '],
+    [/^(.+?)\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.!?,;:]*$/i, ' \t quantity 5    '],
+  ])('%s on %j finds the same match', (re, s) => {
+    const a = re.exec(s);
+    const b = linear(re).exec(s);
+    expect(b === null ? null : [b.index, ...b]).toEqual(a === null ? null : [a.index, ...a]);
+  });
+
+  it('reads a blank-only name the way the plain pattern does', () => {
+    check([['change of    to 5', 'edit_product', '', null, 5, null]]);
+  });
+
+  it('stays fast on long runs of one-space words', () => {
+    const text = `add rice price 5${'and '.repeat(120)}`;
+    const start = performance.now();
+    parser.parse(text);
+    expect(performance.now() - start).toBeLessThan(500);
+  });
+
   it('cuts at the same boundaries in a global scan', () => {
     const re = /,\s*(?:and|plus|&)\s+|\s*,\s*|\s+(?:and|plus|&)\s+/gi;
     const fast = linear(re);

@@ -71,14 +71,19 @@ const SPOKEN_VALUES: ReadonlyMap<string, number> = new Map([
   ['ninety', 90],
 ]);
 
-const NOT_MID_WHITESPACE = '(?:(?<!\\s)|(?!\\s))';
+// Inside a run of white space, an element may start only where a lazy `(.+?)`
+// squeezed into the run could have left it: at the run's last blank (after
+// any line breaks, which `.` cannot take), or right after a blank that opens
+// the text. Wrapped in a look-ahead so the engine never retries the branches.
+const NOT_MID_WHITESPACE = '(?=(?<!\\s)|(?!\\s)|[\\n\\r\\u2028\\u2029]*\\s(?!\\s)|(?<=^\\s))';
 
 /**
  * The same pattern with every `\s+` and `\s*` (outside character classes)
- * barred from starting inside a run of white space. A match that starts such an
- * element mid-run has an equal match that starts it at the run's beginning, so
- * the matches are unchanged; but the engine no longer retries every split of a
- * long run, which made these patterns quadratic or worse on runs of spaces.
+ * barred from starting inside a run of white space, except where noted above.
+ * A match that starts such an element elsewhere mid-run has an equal match,
+ * found first, that starts it at the run's beginning, so the matches are
+ * unchanged; but the engine no longer retries every split of a long run, which
+ * made these patterns quadratic or worse on runs of spaces.
  */
 export function linear(re: RegExp): RegExp {
   const src = re.source;
