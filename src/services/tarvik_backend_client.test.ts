@@ -137,6 +137,8 @@ describe('transcribeDetailed', () => {
     ['error code empty', { status: 400, json: { error: { code: '' } } }, K.unknown, 400, null, null],
     ['retry-after as a date', { status: 429, json: {}, headers: { 'retry-after': 'Wed, 21 Oct 2026 07:28:00 GMT' } }, K.rateLimited, 429, null, null],
     ['retry-after negative', { status: 429, json: {}, headers: { 'retry-after': '-1' } }, K.rateLimited, 429, null, null],
+    ['retry-after minus zero', { status: 429, json: {}, headers: { 'retry-after': '-0' } }, K.rateLimited, 429, null, 0],
+    ['retry-after a word', { status: 503, json: {}, headers: { 'retry-after': 'soon' } }, K.unknown, 503, null, null],
     ['200 that is not a JSON object', { status: 200, json: ['sold'] }, K.network, null, null, null],
     ['200 that is not JSON', { status: 200, body: 'sold 3 rice' }, K.network, null, null, null],
   ])('%s', async (_name, reply, kind, status, code, retryAfter) => {

@@ -347,7 +347,8 @@ export class TarvikBackendClient {
     const raw = answer.headers.get('retry-after')?.trim() ?? '';
     if (!/^[+-]?\d+$/.test(raw)) return null;
     const value = Number(raw);
-    return Number.isSafeInteger(value) && value >= 0 ? value : null;
+    // `+ 0` turns "-0" into 0, as an integer parse would.
+    return Number.isSafeInteger(value) && value >= 0 ? value + 0 : null;
   }
 
   static describeTranscript(text: string): string {
