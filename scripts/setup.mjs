@@ -79,7 +79,7 @@ export function ensureChromium() {
   }
   process.env.CHROMIUM_PATH = found;
   try {
-    const version = execFileSync(found, ['--version'], { encoding: 'utf8' }).trim();
+    const version = execFileSync(found, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
     console.log(`Using ${version} (${found})`);
   } catch {
     console.log(`Using ${found}`);
