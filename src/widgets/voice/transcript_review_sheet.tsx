@@ -1,5 +1,5 @@
 // Shows what the backend heard and an editable copy, and answers the text to run.
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { showDialog, type NavigatorState } from '../../navigation/navigator';
 import { Palette, rgba } from '../../utils/glass_tokens';
 import { CatGuide } from '../kit/cat_guide';
@@ -12,6 +12,15 @@ export function TranscriptReviewDialog({ transcript }: { transcript: string }) {
   const close = useCloseRoute<string>();
   const [text, setText] = useState(transcript);
   const edited = text.trim() !== transcript.trim();
+  const field = useRef<HTMLInputElement & HTMLTextAreaElement & HTMLSelectElement>(null);
+  // Two lines at least, growing with the text up to four; the keyboard's action key reads done.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.enterKeyHint = 'done';
+    el.rows = 2;
+    while (el.rows < 4 && el.scrollHeight > el.clientHeight) el.rows += 1;
+  }, [text]);
   return (
     <DialogCard maxWidth={430} label="Check the command">
       <CatGuide size={44} text="Did I hear that right? Fix anything I got wrong below." />
@@ -27,7 +36,8 @@ export function TranscriptReviewDialog({ transcript }: { transcript: string }) {
         helperText="Fix names, numbers or spelling — then check again"
         value={text}
         onChange={setText}
-        rows={3}
+        rows={2}
+        inputRef={field}
         name="corrected-command"
       />
       {edited ? (

@@ -126,6 +126,7 @@ describe('transcript review', () => {
     const answer = open(() => showTranscriptReviewSheet(nav, 'sold 2 rice'));
     const field = screen.getByRole('textbox') as HTMLTextAreaElement;
     expect(field.value).toBe('sold 2 rice');
+    expect([field.rows, field.enterKeyHint]).toEqual([2, 'done']);
     expect(screen.getByText('"sold 2 rice"')).toBeTruthy();
     await act(async () => fireEvent.change(field, { target: { value: 'sold 2 rice ' } }));
     expect(screen.queryByText('Use original')).toBeNull();
