@@ -61,6 +61,18 @@ async function openScreen(props: { permission?: MicrophonePermission; recorder?:
   return { result };
 }
 
+/**
+ * The screen's answer once it has closed. Every step before the close runs on
+ * fake timers and settled promises, so the screen must be gone by now; if it
+ * is not, this fails at once instead of waiting for an answer that will never
+ * come.
+ */
+async function answerOf(result: Promise<string | null>): Promise<string | null> {
+  await advance(0);
+  expect(nav.routes.map((r) => r.name ?? 'home')).toEqual(['home']);
+  return result;
+}
+
 const countdown = () => screen.getByTestId('countdown').textContent;
 const mainButton = () => screen.getByTestId('main-button');
 const pcm = new Uint8Array([1, 0, 2, 0, 3, 0, 4, 0]);
@@ -82,7 +94,7 @@ describe('recording', () => {
     await advance(999);
     expect(countdown()).toBe('00:01');
     await advance(1);
-    const path = await result;
+    const path = await answerOf(result);
     expect(path).toMatch(/recording_\d+\.wav$/);
     const bytes = await tp.files.readBytes(path!);
     expect(bytes.length).toBe(44 + pcm.length);
@@ -104,7 +116,7 @@ describe('recording', () => {
     await advance(0);
     expect(countdown()).toBe('00:15');
     await advance(15_000);
-    expect(await result).toMatch(/\.wav$/);
+    expect(await answerOf(result)).toMatch(/\.wav$/);
   });
 
   it('comes back usable with a message when stopping fails', async () => {
@@ -145,7 +157,7 @@ describe('leaving and failures', () => {
     const { result } = await openScreen();
     await act(async () => fireEvent.click(screen.getByLabelText('Cancel')));
     await advance(0);
-    expect(await result).toBeNull();
+    expect(await answerOf(result)).toBeNull();
     expect(channels.callsTo(REC, 'cancelRecording')).toHaveLength(1);
   });
 
@@ -156,7 +168,7 @@ describe('leaving and failures', () => {
       nav.pop();
     });
     await advance(0);
-    expect(await result).toBeNull();
+    expect(await answerOf(result)).toBeNull();
     expect(channels.callsTo(REC, 'cancelRecording')).toHaveLength(1);
   });
 

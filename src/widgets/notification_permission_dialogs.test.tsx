@@ -28,19 +28,27 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-/** Starts the flow and lets it reach its dialog. */
+/**
+ * Starts the flow and lets it reach its dialog. The flow only awaits promises,
+ * so settling them is enough: no real timer, whose turn may come late on a
+ * busy machine, decides whether the dialog is there yet.
+ */
 async function ask(status: NotificationPermissionStatus): Promise<{ answer: Promise<boolean> }> {
   port.status = status;
   let answer!: Promise<boolean>;
   await act(async () => {
     answer = new NotificationsService(port).requestPermissionIfNeeded(navigatorPermissionDialogs(nav));
-    await new Promise((r) => setTimeout(r, 0));
+    for (let i = 0; i < 100 && nav.routes.length < 2; i++) await Promise.resolve();
   });
+  expect(nav.routes.map((r) => r.name)).toEqual(['home', expect.stringMatching(/^notification/)]);
   return { answer };
 }
 
-async function act_(fn: () => void): Promise<void> {
+/** Closes the dialog and gives the flow's answer; a dialog still open fails at once instead of waiting for ever. */
+async function closeWith(answer: Promise<boolean>, fn: () => void): Promise<boolean> {
   await act(async () => fn());
+  expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+  return answer;
 }
 
 describe('notification permission dialogs', () => {
@@ -49,8 +57,7 @@ describe('notification permission dialogs', () => {
     expect(screen.getByRole('heading').textContent).toBe('Inventory alerts');
     expect(screen.getByText(explanationText)).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Not now', 'Allow']);
-    await act_(() => fireEvent.click(screen.getByText('Allow')));
-    expect(await answer).toBe(true);
+    expect(await closeWith(answer, () => fireEvent.click(screen.getByText('Allow')))).toBe(true);
     expect(port.permissionRequests).toBe(1);
   });
 
@@ -66,8 +73,7 @@ describe('notification permission dialogs', () => {
     ],
   ])('closed with %s: not allowed, the system is not asked', async (_how, close) => {
     const { answer } = await ask('provisional');
-    await act_(close);
-    expect(await answer).toBe(false);
+    expect(await closeWith(answer, close)).toBe(false);
     expect(port.permissionRequests).toBe(0);
     expect(screen.queryByText(explanationText)).toBeNull();
   });
@@ -77,16 +83,14 @@ describe('notification permission dialogs', () => {
     expect(screen.getByRole('heading').textContent).toBe('Notifications are off');
     expect(screen.getByText(settingsText)).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Not now', 'Open settings']);
-    await act_(() => fireEvent.click(screen.getByText('Open settings')));
-    expect(await answer).toBe(false);
+    expect(await closeWith(answer, () => fireEvent.click(screen.getByText('Open settings')))).toBe(false);
     expect(port.settingsOpened).toBe(1);
     expect(port.permissionRequests).toBe(0);
   });
 
   it('restricted, "Not now": closes and opens nothing', async () => {
     const { answer } = await ask('restricted');
-    await act_(() => fireEvent.click(screen.getByText('Not now')));
-    expect(await answer).toBe(false);
+    expect(await closeWith(answer, () => fireEvent.click(screen.getByText('Not now')))).toBe(false);
     expect(port.settingsOpened).toBe(0);
   });
 });
