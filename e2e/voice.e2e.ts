@@ -66,6 +66,18 @@ test('selection sheet: three ticked, a fourth refused, answered in heard order',
   expect(chosen.map((d) => d.productName)).toEqual(['Light bulb', 'Garri', 'Peak Milk Tin']);
 });
 
+test('selection sheet: a drag down dismisses it with no answer', async ({ page }) => {
+  await openScene(page, 'selection-two');
+  const handle = page.locator('[data-drag-handle]');
+  const box = (await handle.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 120, { steps: 6 });
+  await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 10 });
+  await page.mouse.up();
+  expect(await answer(page)).toBeNull();
+});
+
 test('confirmation answers confirmed once', async ({ page }) => {
   await openScene(page, 'confirm-sale');
   await page.getByText('CONFIRM', { exact: true }).click();

@@ -1,5 +1,5 @@
 // Lets the owner tick at most three of the actions heard in one transcript.
-import { useState } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import type { VoiceCommandDraft } from '../../models/voice_command_draft';
 import { VOICE_SELECTION_LIMIT, VoiceCommandSelection } from '../../models/voice_command_selection';
 import { showModalBottomSheet, type NavigatorState } from '../../navigation/navigator';
@@ -151,6 +151,38 @@ export function VoiceCommandSelectionSheet({ drafts }: { drafts: readonly VoiceC
     }
   };
 
+  // Dragging the sheet down past a third of its height (or flinging it) dismisses
+  // it like Cancel; a shorter drag lets it spring back. A drag only starts while
+  // the list is scrolled to its top, so scrolling the cards is not a drag.
+  const list = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; startY: number; startT: number; dy: number; active: boolean } | null>(null);
+  const [dragY, setDragY] = useState(0);
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    drag.current = { id: e.pointerId, startY: e.clientY, startT: e.timeStamp, dy: 0, active: false };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dy = e.clientY - d.startY;
+    if (!d.active) {
+      if (dy < 8 || (list.current?.scrollTop ?? 0) > 0) return;
+      d.active = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    d.dy = Math.max(0, dy);
+    setDragY(d.dy);
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!d.active) return;
+    const height = e.currentTarget.getBoundingClientRect().height || 1;
+    const speed = d.dy / Math.max(1, e.timeStamp - d.startT);
+    if (d.dy > height / 3 || (d.dy > 24 && speed > 0.7)) close(null);
+    else setDragY(0);
+  };
+
   const n = drafts.length;
   const count = selection.selectedCount;
   const showHint = selection.isAtLimit || limitHit;
@@ -160,7 +192,13 @@ export function VoiceCommandSelectionSheet({ drafts }: { drafts: readonly VoiceC
     <div style={{ flex: '1 1 auto' }} data-sheet-outside="" onClick={() => close(null)} />
     <div
       data-voice-sheet=""
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
       style={{
+        transform: dragY > 0 ? `translateY(${dragY}px)` : undefined,
+        transition: drag.current?.active ? 'none' : 'transform 200ms ease-out',
         maxHeight: '72vh',
         flex: 'none',
         display: 'flex',
@@ -171,10 +209,11 @@ export function VoiceCommandSelectionSheet({ drafts }: { drafts: readonly VoiceC
         boxShadow: `0 -8px 30px ${rgba(Palette.shadowInk, 0.18)}`,
       }}
     >
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 4px' }}>
+      {/* On a touch screen the list scrolls itself; the handle strip is where a finger drags the sheet. */}
+      <div data-drag-handle="" style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 4px', touchAction: 'none' }}>
         <span style={{ width: 38, height: 4, borderRadius: 2, background: rgba(Palette.navy, 0.16) }} />
       </div>
-      <div style={{ overflowY: 'auto', padding: '8px 18px 8px', flex: '1 1 auto' }}>
+      <div ref={list} style={{ overflowY: 'auto', padding: '8px 18px 8px', flex: '1 1 auto' }}>
         <CatGuide size={44} text={`I heard ${n} ${n === 1 ? 'action' : 'actions'} in that one. Which should I run?`} />
         <div style={{ ...ui({ fontSize: 10.5, fontWeight: 700, letterSpacing: 1, color: rgba(Palette.slate) }), marginTop: 14 }}>
           {`WE HEARD ${n} ACTIONS`}

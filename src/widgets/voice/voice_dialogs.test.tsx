@@ -243,6 +243,33 @@ describe('selection sheet', () => {
     await act(async () => fireEvent.click(document.querySelector('[data-sheet-outside]')!));
     expect(await answer).toBeNull();
   });
+
+  it('springs back after a short drag down and is dismissed by a long one', async () => {
+    const answer = open(() => showVoiceCommandSelectionSheet(nav, [sale('A'), sale('B')]));
+    const panel = document.querySelector('[data-voice-sheet]') as HTMLElement;
+    panel.getBoundingClientRect = () => ({ height: 600 }) as DOMRect;
+    // A pointer event at a given time (event init cannot set the time stamp).
+    const pointer = (type: string, clientY: number, at: number) => {
+      const event = new MouseEvent(type, { bubbles: true, clientY });
+      Object.defineProperty(event, 'pointerId', { value: 1 });
+      Object.defineProperty(event, 'timeStamp', { value: at });
+      fireEvent(panel, event);
+    };
+    const dragBy = async (dy: number, ms: number) => {
+      await act(async () => {
+        pointer('pointerdown', 100, 1000);
+        pointer('pointermove', 100 + dy, 1000 + ms);
+      });
+      expect(panel.style.transform).toBe(`translateY(${dy}px)`);
+      await act(async () => pointer('pointerup', 100 + dy, 1000 + ms));
+    };
+    await dragBy(150, 600);
+    expect(panel.style.transform).toBe('');
+    expect(nav.routes).toHaveLength(2);
+    await dragBy(250, 600);
+    expect(await answer).toBeNull();
+    expect(nav.routes).toHaveLength(1);
+  });
 });
 
 describe('confirmation dialog', () => {
