@@ -109,6 +109,8 @@ test('the voice note screen records the fake microphone and the backend receives
 test('the voice note screen without the microphone permission, and while the recording is written', async ({ page }) => {
   await openScene(page, 'recorder-denied');
   await expect(page.getByText('Tap the button to try again', { exact: true })).toBeVisible();
+  // the label it replaced has faded out and gone
+  await expect(page.getByText('Starting microphone...')).toHaveCount(0);
   await shot(page, 'voice-note-denied');
   await openScene(page, 'recorder-working');
   await expect(page.getByTestId('state-badge')).toHaveText('LISTENING');

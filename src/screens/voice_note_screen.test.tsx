@@ -189,6 +189,23 @@ describe('leaving and failures', () => {
     expect(screen.getByText('Speak naturally')).toBeTruthy();
   });
 
+  it('cross-fades the state label: the old text fades out in place while the new one fades in', async () => {
+    const permission = new Permission();
+    permission.granted = false;
+    await openScreen({ permission });
+    const leaving = screen.getByText('Starting microphone...');
+    const arriving = screen.getByText('Tap the button to try again');
+    expect(leaving.getAttribute('aria-hidden')).toBe('true');
+    expect(leaving.parentElement).toBe(arriving.parentElement);
+    // jsdom has no AnimationEvent, so React listens for the prefixed name there.
+    await act(async () => {
+      fireEvent.animationEnd(leaving);
+      fireEvent(leaving, new Event('webkitAnimationEnd', { bubbles: true }));
+    });
+    expect(screen.queryByText('Starting microphone...')).toBeNull();
+    expect(screen.getByText('Tap the button to try again')).toBe(arriving);
+  });
+
   it.each([
     ['a recorder that will not start', reply.value(false), 0, voiceNoteTexts.notStarted],
     ['a native side that never answers (the recorder gives up after 6 s)', reply.hang(), 6_000, voiceNoteTexts.notStarted],

@@ -1,6 +1,6 @@
 // The full-screen recorder for one spoken command: starts by itself, shows the
 // level and a countdown, sends after 15 seconds, and closes with the WAV path.
-import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { pageRoute, type NavigatorState } from '../navigation/navigator';
 import { debugPrint } from '../platform/index';
 import { RecorderService } from '../services/recorder_service';
@@ -84,6 +84,33 @@ export function formatCountdown(elapsed: number): string {
   const mm = String(Math.floor(remaining / 60)).padStart(2, '0');
   const ss = String(remaining % 60).padStart(2, '0');
   return `${mm}:${ss}`;
+}
+
+/**
+ * The state label: on a change the old text fades out while the new one fades
+ * in, both in the same place, over 250 ms.
+ */
+function CrossFadeLabel({ text, style }: { text: string; style: CSSProperties }) {
+  const [shown, setShown] = useState<{ current: string; leaving: string | null; key: number }>({ current: text, leaving: null, key: 0 });
+  if (shown.current !== text) setShown({ current: text, leaving: shown.current, key: shown.key + 1 });
+  return (
+    <div style={{ ...style, display: 'grid', justifyItems: 'center' }}>
+      {shown.leaving !== null ? (
+        <div
+          key={`out${shown.key}`}
+          aria-hidden="true"
+          className={styles.labelOut}
+          style={{ gridArea: '1 / 1' }}
+          onAnimationEnd={() => setShown((s) => (s.key === shown.key ? { ...s, leaving: null } : s))}
+        >
+          {shown.leaving}
+        </div>
+      ) : null}
+      <div key={`in${shown.key}`} className={styles.stateLabel} style={{ gridArea: '1 / 1' }}>
+        {shown.current}
+      </div>
+    </div>
+  );
 }
 
 interface ScreenState {
@@ -373,9 +400,7 @@ export function VoiceNoteScreen({ recorder: given, permission = browserMicrophon
               />
             </div>
           </div>
-          <div key={label} className={styles.stateLabel} style={{ ...ui({ fontSize: 15, color: rgba(Palette.white, 0.6) }), marginTop: 18 }}>
-            {label}
-          </div>
+          <CrossFadeLabel text={label} style={{ ...ui({ fontSize: 15, color: rgba(Palette.white, 0.6) }), marginTop: 18, textAlign: 'center' }} />
           {st.error !== null ? (
             <div role="alert" style={{ ...ui({ fontSize: 13.5, color: rgba(Palette.red) }), marginTop: 10, textAlign: 'center', maxWidth: 300 }}>
               {st.error}
