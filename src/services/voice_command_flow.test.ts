@@ -361,6 +361,9 @@ describe('lifecycle', () => {
   it('stops quietly once the screen has gone, and refuses a second run while one is under way', async () => {
     await item('Rice', 5);
     let release!: () => void;
+    // Resolves once the first confirmation is up, however long the database takes to get there.
+    let reached!: () => void;
+    const atConfirmation = new Promise<void>((r) => (reached = r));
     const h = harness(
       { t: [sale('Rice', 1), sale('Rice', 1)] },
       {
@@ -369,12 +372,13 @@ describe('lifecycle', () => {
           () =>
             new Promise<VoiceConfirmChoice>((resolve) => {
               release = () => resolve(VoiceConfirmChoice.confirmed);
+              reached();
             }),
         ],
       },
     );
     const first = h.flow.run();
-    await new Promise((r) => setTimeout(r, 20));
+    await atConfirmation;
     expect(h.flow.running).toBe(true);
     await h.flow.run();
     h.mounted.value = false;

@@ -37,9 +37,9 @@ afterEach(async () => {
   tp.dispose();
 });
 
-const settle = () => act(async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5));
-});
+// The flow reads and writes a real database between its dialogs, which takes
+// longer on a busy machine: wait for each dialog to appear, not a fixed time.
+const shown = (text: string) => screen.findByText(text, {}, { timeout: 10_000 });
 
 it('runs a picked, confirmed sale through the real dialogs, then the snackbar and the mascot', async () => {
   await db.insertProduct(new Product({ name: 'Peak Milk Sachet', category: 'Dairy', quantity: 5, unitPrice: 250 }));
@@ -62,14 +62,11 @@ it('runs a picked, confirmed sale through the real dialogs, then the snackbar an
   act(() => {
     done = flow.run();
   });
-  await settle();
-  expect(screen.getByText('Which item did you mean?')).toBeTruthy();
+  await shown('Which item did you mean?');
   await act(async () => fireEvent.click(screen.getByText('Peak Milk Tin')));
-  await settle();
-  expect(screen.getByText('CONFIRM SALE')).toBeTruthy();
+  await shown('CONFIRM SALE');
   expect(document.querySelector('[data-row="Stock after"]')!.textContent).toBe('7');
   await act(async () => fireEvent.click(screen.getByText('CONFIRM')));
-  await settle();
   await act(async () => done);
   expect(snackbars.current?.spec.message).toBe('Sold 2 Peak Milk Tin');
   expect(celebrate).toHaveBeenCalledTimes(1);
