@@ -104,20 +104,20 @@ export function startStubBackend({ port = 4180, host = '127.0.0.1' } = {}) {
     };
 
     if (url.pathname === '/__script' && req.method === 'POST') {
-      let spec;
+      let script;
       try {
-        spec = JSON.parse(body.toString('utf8'));
+        script = JSON.parse(body.toString('utf8'));
       } catch {
         sendJson(400, { error: 'script must be JSON' });
         return;
       }
-      if (!(spec.route in queues)) {
-        sendJson(400, { error: `unknown route ${spec.route}` });
+      if (!(script.route in queues)) {
+        sendJson(400, { error: `unknown route ${script.route}` });
         return;
       }
-      if (Array.isArray(spec.responses)) queues[spec.route].push(...spec.responses);
-      if (spec.default) defaults[spec.route] = spec.default;
-      sendJson(200, { queued: queues[spec.route].length });
+      if (Array.isArray(script.responses)) queues[script.route].push(...script.responses);
+      if (script.default) defaults[script.route] = script.default;
+      sendJson(200, { queued: queues[script.route].length });
       return;
     }
     if (url.pathname === '/__reset' && req.method === 'POST') {

@@ -22,7 +22,7 @@ describe('snackbars through AppFeedback', () => {
   ] as const)('%s stays its duration after entering, then leaves', (_name, show, duration, background, icon) => {
     const host = new SnackbarHost();
     show(host);
-    expect(host.current?.spec).toMatchObject({ background, icon, durationMs: duration });
+    expect(host.current?.snack).toMatchObject({ background, icon, durationMs: duration });
     expect(host.current?.phase).toBe('entering');
     vi.advanceTimersByTime(t);
     expect(host.current?.phase).toBe('visible');
@@ -39,9 +39,9 @@ describe('snackbars through AppFeedback', () => {
     AppFeedback.success(host, 'Sale recorded');
     vi.advanceTimersByTime(t + 500);
     AppFeedback.error(host, 'Could not save');
-    expect(host.current).toMatchObject({ phase: 'exiting', spec: { message: 'Sale recorded' } });
+    expect(host.current).toMatchObject({ phase: 'exiting', snack: { message: 'Sale recorded' } });
     vi.advanceTimersByTime(t);
-    expect(host.current).toMatchObject({ phase: 'entering', spec: { message: 'Could not save' } });
+    expect(host.current).toMatchObject({ phase: 'entering', snack: { message: 'Could not save' } });
     vi.advanceTimersByTime(t + 4000 + t);
     expect(host.current).toBeNull();
   });
@@ -53,9 +53,9 @@ describe('snackbars through AppFeedback', () => {
     expect(host.waiting).toBe(1);
     AppFeedback.warning(host, 'c');
     vi.advanceTimersByTime(t);
-    expect(host.current?.spec.message).toBe('b');
+    expect(host.current?.snack.message).toBe('b');
     vi.advanceTimersByTime(t + 1000 + t);
-    expect(host.current?.spec.message).toBe('c');
+    expect(host.current?.snack.message).toBe('c');
   });
 
   it('does nothing without a snackbar host', () => {

@@ -15,7 +15,7 @@ export type SnackbarPhase = 'entering' | 'visible' | 'exiting';
 
 export interface SnackbarEntry {
   readonly id: number;
-  readonly spec: SnackbarSpec;
+  readonly snack: SnackbarSpec;
   readonly phase: SnackbarPhase;
 }
 
@@ -65,8 +65,8 @@ export class SnackbarHost {
   }
 
   /** Queues a snackbar; it shows at once when none is on screen. */
-  showSnackBar(spec: SnackbarSpec): void {
-    this.queue.push(spec);
+  showSnackBar(snack: SnackbarSpec): void {
+    this.queue.push(snack);
     if (this.shown === null) this.showNext();
   }
 
@@ -91,11 +91,11 @@ export class SnackbarHost {
   }
 
   private showNext(): void {
-    const spec = this.queue.shift();
-    if (spec === undefined) return;
-    this.shown = { id: nextSnackbarId++, spec, phase: 'entering' };
+    const snack = this.queue.shift();
+    if (snack === undefined) return;
+    this.shown = { id: nextSnackbarId++, snack, phase: 'entering' };
     this.setPhase('entering', snackbarTransitionMs, () => {
-      this.setPhase('visible', spec.durationMs, () => this.hideCurrentSnackBar());
+      this.setPhase('visible', snack.durationMs, () => this.hideCurrentSnackBar());
     });
   }
 

@@ -18,20 +18,20 @@ export function SnackbarView({ host }: { host: SnackbarHost }) {
   );
   const env = useEnvironment();
   if (!entry) return null;
-  const { spec } = entry;
+  const { snack } = entry;
   const bottom = 10 + Math.max(env.safeArea.bottom, env.keyboardInset) + bottomInset;
   return (
     <div className={styles.layer} style={{ bottom }}>
       <div
         key={entry.id}
         className={`${styles.snackbar} ${entry.phase === 'exiting' ? styles.exiting : ''}`}
-        style={{ background: spec.background }}
+        style={{ background: snack.background }}
         role="status"
         aria-live="polite"
         data-phase={entry.phase}
       >
-        <Icon name={spec.icon} size={18} color="#FFFFFF" filled={spec.iconFilled} />
-        <span className={styles.message}>{spec.message}</span>
+        <Icon name={snack.icon} size={18} color="#FFFFFF" filled={snack.iconFilled} />
+        <span className={styles.message}>{snack.message}</span>
       </div>
     </div>
   );

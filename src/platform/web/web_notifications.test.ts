@@ -97,14 +97,14 @@ describe('BrowserNotifications', () => {
 
   it('refuses to post without permission, and withdraws by id', async () => {
     const port = new BrowserNotifications();
-    const spec = NotificationsService.notificationFor({
+    const notice = NotificationsService.notificationFor({
       product: new Product({ id: 9, name: 'Oil', category: 'Food', quantity: 0, unitPrice: 1 }),
       transition: LowStockTransition.outOfStock,
       isReminder: false,
     });
-    await expect(port.show(spec)).rejects.toThrow('not allowed');
+    await expect(port.show(notice)).rejects.toThrow('not allowed');
     FakeNotification.permission = 'granted';
-    await port.show(spec);
+    await port.show(notice);
     await port.cancel(9);
     expect(FakeNotification.made[0]!.closed).toBe(true);
   });

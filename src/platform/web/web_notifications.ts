@@ -28,29 +28,29 @@ export class BrowserNotifications implements NotificationsPort {
     // browsers have no channels
   }
 
-  async show(spec: LocalNotificationSpec): Promise<void> {
+  async show(notice: LocalNotificationSpec): Promise<void> {
     const api = this.api;
     if (!api) throw new Error('This browser cannot show notifications');
     if (api.permission !== 'granted') throw new Error('Notifications are not allowed');
-    checkNotificationId(spec.id);
-    this.shown.get(spec.id)?.close();
+    checkNotificationId(notice.id);
+    this.shown.get(notice.id)?.close();
     // A notification that replaces one of the same tag alerts again unless
     // told to alert only once ("renotify", which TypeScript's types lack).
     const options: NotificationOptions & { renotify: boolean } = {
-      body: spec.body,
-      tag: `tarvik-${spec.id}`,
-      data: { id: spec.id, payload: spec.payload },
-      silent: spec.silent,
-      renotify: !spec.onlyAlertOnce,
+      body: notice.body,
+      tag: `tarvik-${notice.id}`,
+      data: { id: notice.id, payload: notice.payload },
+      silent: notice.silent,
+      renotify: !notice.onlyAlertOnce,
     };
     let notification: Notification;
     try {
-      notification = new api(spec.title, options);
+      notification = new api(notice.title, options);
     } catch (error) {
       // Mobile browsers only post through a service worker, when the page has one.
       const registration = await this.workerRegistration();
       if (!registration) throw error;
-      await registration.showNotification(spec.title, options);
+      await registration.showNotification(notice.title, options);
       return;
     }
     notification.onclick = () => {
@@ -59,13 +59,13 @@ export class BrowserNotifications implements NotificationsPort {
       } catch {
         // focusing is best effort
       }
-      if (spec.autoCancel) notification.close();
-      this.onTap?.({ id: spec.id, payload: spec.payload });
+      if (notice.autoCancel) notification.close();
+      this.onTap?.({ id: notice.id, payload: notice.payload });
     };
     notification.onclose = () => {
-      if (this.shown.get(spec.id) === notification) this.shown.delete(spec.id);
+      if (this.shown.get(notice.id) === notification) this.shown.delete(notice.id);
     };
-    this.shown.set(spec.id, notification);
+    this.shown.set(notice.id, notification);
   }
 
   async cancel(id: number): Promise<void> {
@@ -135,21 +135,21 @@ export class CapacitorNotifications implements NotificationsPort {
     });
   }
 
-  async show(spec: LocalNotificationSpec): Promise<void> {
-    checkNotificationId(spec.id);
+  async show(notice: LocalNotificationSpec): Promise<void> {
+    checkNotificationId(notice.id);
     await LocalNotifications.schedule({
       notifications: [
         {
-          id: spec.id,
-          title: spec.title,
+          id: notice.id,
+          title: notice.title,
           // Plain text style: no big-text body.
-          body: spec.body,
-          channelId: spec.channelId,
-          smallIcon: spec.smallIcon,
-          largeIcon: spec.largeIcon,
-          extra: { payload: spec.payload },
-          autoCancel: spec.autoCancel,
-          ongoing: spec.ongoing,
+          body: notice.body,
+          channelId: notice.channelId,
+          smallIcon: notice.smallIcon,
+          largeIcon: notice.largeIcon,
+          extra: { payload: notice.payload },
+          autoCancel: notice.autoCancel,
+          ongoing: notice.ongoing,
         },
       ],
     });

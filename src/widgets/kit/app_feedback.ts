@@ -43,7 +43,7 @@ export class AppFeedback {
     const host = context instanceof SnackbarHost ? context : (context?.snackbars ?? null);
     if (!host) return;
     host.hideCurrentSnackBar();
-    const spec: SnackbarSpec = { message, icon, iconFilled, background, durationMs };
-    host.showSnackBar(spec);
+    const snack: SnackbarSpec = { message, icon, iconFilled, background, durationMs };
+    host.showSnackBar(snack);
   }
 }

@@ -68,7 +68,7 @@ it('runs a picked, confirmed sale through the real dialogs, then the snackbar an
   expect(document.querySelector('[data-row="Stock after"]')!.textContent).toBe('7');
   await act(async () => fireEvent.click(screen.getByText('CONFIRM')));
   await act(async () => done);
-  expect(snackbars.current?.spec.message).toBe('Sold 2 Peak Milk Tin');
+  expect(snackbars.current?.snack.message).toBe('Sold 2 Peak Milk Tin');
   expect(celebrate).toHaveBeenCalledTimes(1);
   expect((await db.getProduct(tinId))!.quantity).toBe(7);
 });
