@@ -78,6 +78,14 @@ test('selection sheet: a drag down dismisses it with no answer', async ({ page }
   expect(await answer(page)).toBeNull();
 });
 
+test("confirmation shows the item's photo from the app's files", async ({ page }) => {
+  await openScene(page, 'confirm-photo');
+  const photo = page.locator('[data-voice-dialog] img');
+  await expect(photo).toBeVisible();
+  expect(await photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.getBoundingClientRect().width])).toEqual([64, 52]);
+  await shot(page, 'voice-confirm-photo');
+});
+
 test('confirmation answers confirmed once', async ({ page }) => {
   await openScene(page, 'confirm-sale');
   await page.getByText('CONFIRM', { exact: true }).click();

@@ -110,6 +110,23 @@ const scenes: Record<string, () => Promise<unknown>> = {
       bulbs,
       1,
     ),
+  'confirm-photo': async () => {
+    // A photo kept in the app's files, as the product editor stores it.
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 64;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#F2B33D';
+    g.fillRect(0, 0, 64, 64);
+    g.fillStyle = '#173A5E';
+    g.beginPath();
+    g.arc(32, 28, 16, 0, Math.PI * 2);
+    g.fill();
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+    const path = '/documents/images/light_bulb.png';
+    await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+    const withPhoto = new Product({ id: 3, name: 'Light bulb', category: 'Electrical', quantity: 4, unitPrice: 1500, imagePath: path });
+    return showVoiceCommandConfirmation(navigator, sale('light bulb', 2), 1, withPhoto, 1);
+  },
   'summary-done': () => showVoiceActionSummaryDialog(navigator, ['Sold 3 Light bulb', 'Added 6 Peak Milk Tin'], ['Could not record that sale. Please try again.'], 0, ['Rice was not confirmed']),
   'summary-remaining': () => showVoiceActionSummaryDialog(navigator, ['Sold 3 Light bulb'], [], 2, []),
   'summary-nothing': () => showVoiceActionSummaryDialog(navigator, [], [], 1, []),

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../models/product';
 import { VoiceCommandDraft } from '../../models/voice_command_draft';
 import { BackDispatcher } from '../../navigation/back_dispatcher';
@@ -310,10 +310,37 @@ describe('confirmation dialog', () => {
     expect(row('Stock after').textContent).toBe('14');
     expect(row('Stock after').style.color).toBe('rgb(31, 138, 91)');
     expect(row('Unit price')).toBeNull();
-    await act(async () => fireEvent.error(document.querySelector('img')!));
+    await act(async () => {});
     expect(document.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
     await tap('Cancel');
     expect(await answer).toBe(VoiceConfirmChoice.cancelled);
+  });
+
+  it("shows the item's stored photo, read from the app's files", async () => {
+    await tp.files.writeBytes('/documents/images/beans.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    const made: Blob[] = [];
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      made.push(b as Blob);
+      return 'blob:beans-photo';
+    });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    try {
+      const withPhoto = new Product({ id: 3, name: 'Beans', category: 'Food', quantity: 4, unitPrice: 900, imagePath: '/documents/images/beans.jpg' });
+      const answer = open(() => showVoiceCommandConfirmation(nav, saleDraft(1), 1, withPhoto, 1));
+      await act(async () => {});
+      expect(document.querySelector('img')!.getAttribute('src')).toBe('blob:beans-photo');
+      expect([made[0]!.size, made[0]!.type]).toEqual([3, 'image/jpeg']);
+      // a photo that cannot be decoded falls back to the placeholder
+      await act(async () => fireEvent.error(document.querySelector('img')!));
+      expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
+      await tap('Cancel');
+      await answer;
+      expect(revoke).toHaveBeenCalledWith('blob:beans-photo');
+    } finally {
+      create.mockRestore();
+      revoke.mockRestore();
+    }
   });
 
   it('gives one answer however fast the owner taps, and confirms the effective quantity 1', async () => {
