@@ -34,7 +34,8 @@ async function writeProductRow(tx: SqlExecutor, product: Product): Promise<void>
   ]);
 }
 
-async function insertMovement(tx: SqlExecutor, movement: InventoryTransaction): Promise<void> {
+/** Inserts one stock movement row inside the caller's transaction. */
+export async function insertMovement(tx: SqlExecutor, movement: InventoryTransaction): Promise<void> {
   const { id: _id, ...row } = movement.toMap();
   const statement = insertStatement('inventory_transactions', row);
   await tx.execute(statement.sql, statement.params);

@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../database/database_helper';
+import { insertMovement } from '../database/stock_writes';
 import { insertStatement, readProduct } from '../database/store_rows';
 import { InventoryTransaction } from '../models/inventory_transaction';
 import { Product } from '../models/product';
@@ -53,12 +54,6 @@ function wholeNaira(value: number): string {
 function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
   return { text: String(error), stack: '' };
-}
-
-async function insertMovement(tx: SqlExecutor, movement: InventoryTransaction): Promise<void> {
-  const { id: _id, ...row } = movement.toMap();
-  const statement = insertStatement('inventory_transactions', row);
-  await tx.execute(statement.sql, statement.params);
 }
 
 /** Only the quantity and the update time change; every other column stays. */
