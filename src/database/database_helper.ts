@@ -6,6 +6,7 @@ import { hasPort, platform } from '../platform/index';
 import type { SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
 import { formatLocalIso, formatUtcIso, parseIsoDateTime } from '../utils/iso_time';
 import { createSchema, schemaVersion, upgradeSchema } from './schema';
+import { assignProductToGroupIn, deleteGroupIn, insertGroupIn, renameGroupIn } from './group_writes';
 import { addStockAndLogMovementIn, recordSaleAndMoveStockIn } from './stock_writes';
 import {
   insertStatement,
@@ -16,13 +17,7 @@ import {
   readGroup,
 } from './store_rows';
 
-/** A rule of the store broken by the caller; raised before anything is written. */
-export class StateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StateError';
-  }
-}
+export { StateError } from './group_writes';
 
 export interface DashboardStats {
   totalProducts: number;
@@ -386,67 +381,25 @@ export class DatabaseHelper {
   /** Adds a group under `parentId` (null for top level); the name is kept as given. */
   async insertGroup(name: string, parentId: number | null = null): Promise<number> {
     const db = await this.database;
-    const now = formatUtcIso(platform.clock.now());
-    return db.transaction('immediate', async (tx) => {
-      if (parentId !== null && !(await readGroup(tx, parentId))) {
-        throw new StateError('Cannot create a subgroup under a missing group.');
-      }
-      const result = await tx.execute(
-        'INSERT INTO groups (name, parent_id, created_at, updated_at) VALUES (?, ?, ?, ?)',
-        [name, parentId, now, now],
-      );
-      return result.lastInsertRowid;
-    });
+    return db.transaction('immediate', (tx) => insertGroupIn(tx, name, parentId));
   }
 
   /** Renames a group unless a sibling already has the name (any case); queues it for upload. */
   async renameGroup(id: number, newName: string): Promise<void> {
     const db = await this.database;
-    const renamed = await db.transaction('immediate', async (tx) => {
-      const group = await readGroup(tx, id);
-      if (!group) return false;
-      const name = newName.trim();
-      if (name === '') return false;
-      const siblings = await queryGroups(tx, 'SELECT * FROM groups WHERE parent_id IS ? AND id != ?', [
-        group.parentId,
-        id,
-      ]);
-      const wanted = name.toLowerCase();
-      if (siblings.some((s) => s.name.trim().toLowerCase() === wanted)) {
-        throw new StateError('A group with this name already exists here.');
-      }
-      await tx.execute('UPDATE groups SET name = ?, updated_at = ? WHERE id = ?', [
-        name,
-        formatUtcIso(platform.clock.now()),
-        id,
-      ]);
-      return true;
-    });
-    if (renamed) await this.markForSync('group', String(id));
+    await db.transaction('immediate', (tx) => renameGroupIn(tx, id, newName));
   }
 
   /** Deletes a group; its children move up one level and its items become ungrouped. */
   async deleteGroup(id: number): Promise<void> {
     const db = await this.database;
-    await db.transaction('immediate', async (tx) => {
-      const group = await readGroup(tx, id);
-      if (!group) return;
-      await tx.execute('UPDATE groups SET parent_id = ? WHERE parent_id = ?', [group.parentId, id]);
-      await tx.execute('UPDATE products SET group_id = NULL WHERE group_id = ?', [id]);
-      await tx.execute('DELETE FROM groups WHERE id = ?', [id]);
-    });
+    await db.transaction('immediate', (tx) => deleteGroupIn(tx, id));
   }
 
   /** Moves a product into a group (null: out of any group) and queues it for upload. */
   async assignProductToGroup(productId: number, groupId: number | null): Promise<void> {
     const db = await this.database;
-    await db.transaction('immediate', async (tx) => {
-      if (groupId !== null && !(await readGroup(tx, groupId))) {
-        throw new StateError('Cannot move an item into a missing group.');
-      }
-      await tx.execute('UPDATE products SET group_id = ? WHERE id = ?', [groupId, productId]);
-    });
-    await this.markForSync('product', String(productId));
+    await db.transaction('immediate', (tx) => assignProductToGroupIn(tx, productId, groupId));
   }
 
   // ---- settings ----

@@ -1,10 +1,16 @@
 import { DatabaseHelper } from '../database/database_helper';
-import { queryGroups, queryProducts, readGroup } from '../database/store_rows';
+import {
+  assignProductToGroupIn,
+  deleteGroupIn,
+  insertGroupIn,
+  renameGroupIn,
+  StateError,
+} from '../database/group_writes';
+import { queryGroups, queryProducts } from '../database/store_rows';
 import type { InventoryGroup } from '../models/inventory_group';
 import type { Product } from '../models/product';
 import { platform } from '../platform/index';
 import type { SqlExecutor } from '../platform/sql';
-import { formatUtcIso } from '../utils/iso_time';
 import { ProductResolutionType, ProductResolver } from './product_resolver';
 import { VoiceIntentKind, type VoiceIntent } from './voice_intent_analyzer';
 
@@ -33,70 +39,12 @@ class Refusal extends Error {
   }
 }
 
-/** A sibling already carries the wanted name. */
-class DuplicateName extends Error {}
-
 function sameName(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
 function unit(count: number): string {
   return count === 1 ? 'item' : 'items';
-}
-
-// Store steps on the transaction's executor. They follow the rules of the
-// store's own group operations, so that one spoken action can be written
-// whole or not at all.
-
-async function queue(tx: SqlExecutor, kind: 'group' | 'product', id: number): Promise<void> {
-  await tx.execute('INSERT OR REPLACE INTO sync_meta (kind, record_id, queued_at) VALUES (?, ?, ?)', [
-    kind,
-    String(id),
-    formatUtcIso(platform.clock.now()),
-  ]);
-}
-
-async function insertGroupIn(tx: SqlExecutor, name: string, parentId: number | null): Promise<number> {
-  if (parentId !== null && !(await readGroup(tx, parentId))) {
-    throw new Error('Cannot create a subgroup under a missing group.');
-  }
-  const now = formatUtcIso(platform.clock.now());
-  const result = await tx.execute('INSERT INTO groups (name, parent_id, created_at, updated_at) VALUES (?, ?, ?, ?)', [
-    name,
-    parentId,
-    now,
-    now,
-  ]);
-  return result.lastInsertRowid;
-}
-
-async function assignIn(tx: SqlExecutor, productId: number, groupId: number | null): Promise<void> {
-  if (groupId !== null && !(await readGroup(tx, groupId))) {
-    throw new Error('Cannot move an item into a missing group.');
-  }
-  await tx.execute('UPDATE products SET group_id = ? WHERE id = ?', [groupId, productId]);
-  await queue(tx, 'product', productId);
-}
-
-async function renameIn(tx: SqlExecutor, group: InventoryGroup, newName: string): Promise<void> {
-  const name = newName.trim();
-  const siblings = await queryGroups(tx, 'SELECT * FROM groups WHERE parent_id IS ? AND id != ?', [
-    group.parentId,
-    group.id,
-  ]);
-  if (siblings.some((s) => sameName(s.name, name))) throw new DuplicateName();
-  await tx.execute('UPDATE groups SET name = ?, updated_at = ? WHERE id = ?', [
-    name,
-    formatUtcIso(platform.clock.now()),
-    group.id,
-  ]);
-  await queue(tx, 'group', group.id as number);
-}
-
-async function deleteIn(tx: SqlExecutor, group: InventoryGroup): Promise<void> {
-  await tx.execute('UPDATE groups SET parent_id = ? WHERE parent_id = ?', [group.parentId, group.id]);
-  await tx.execute('UPDATE products SET group_id = NULL WHERE group_id = ?', [group.id]);
-  await tx.execute('DELETE FROM groups WHERE id = ?', [group.id]);
 }
 
 /** The item a spoken phrase names (exact or did-you-mean), read afresh; none otherwise. */
@@ -179,7 +127,7 @@ export class VoiceGroupExecutor {
         for (const item of intent.items) {
           const product = await resolveItem(tx, item);
           if (!product || product.id === null) continue;
-          await assignIn(tx, product.id, id);
+          await assignProductToGroupIn(tx, product.id, id);
           added++;
         }
         const total = intent.items.length;
@@ -208,7 +156,7 @@ export class VoiceGroupExecutor {
         }
         if (!chosen.has(item)) chosen.set(item, product);
       }
-      for (const product of chosen.values()) await assignIn(tx, product.id as number, group.id);
+      for (const product of chosen.values()) await assignProductToGroupIn(tx, product.id as number, group.id);
       return VoiceGroupResult.ok(`Moved ${chosen.size} ${unit(chosen.size)} into "${group.name}".`, group.id as number);
     });
   }
@@ -222,7 +170,7 @@ export class VoiceGroupExecutor {
       for (const item of intent.items) {
         const product = await resolveItem(tx, item);
         if (!product || product.id === null || product.groupId !== group.id) continue;
-        await assignIn(tx, product.id, null);
+        await assignProductToGroupIn(tx, product.id, null);
         removed++;
       }
       if (removed === 0) {
@@ -242,11 +190,12 @@ export class VoiceGroupExecutor {
         if (newName.trim() === '') {
           throw new Refusal(VoiceGroupResult.fail(`No new name was heard for "${group.name}". Nothing was changed.`));
         }
-        await renameIn(tx, group, newName);
+        await renameGroupIn(tx, group.id as number, newName);
         return VoiceGroupResult.ok(`Group "${group.name}" renamed to "${newName}".`, group.id as number);
       });
     } catch (error) {
-      if (error instanceof DuplicateName) return VoiceGroupResult.fail(`A group called "${newName}" already exists there.`);
+      // The store refuses a rename only for a sibling's name.
+      if (error instanceof StateError) return VoiceGroupResult.fail(`A group called "${newName}" already exists there.`);
       platform.debug.print(`VoiceGroupExecutor: could not rename "${groupName}": ${String(error)}`);
       return VoiceGroupResult.fail(`Could not rename the group "${groupName}". Nothing was changed.`);
     }
@@ -257,7 +206,7 @@ export class VoiceGroupExecutor {
     return this.inTransaction(async (tx, groups) => {
       const group = this._resolveGroupByPath(groups, groupName, intent.parentName);
       if (!group) throw new Refusal(VoiceGroupResult.fail(`Group "${groupName}" does not exist.`));
-      await deleteIn(tx, group);
+      await deleteGroupIn(tx, group.id as number);
       return VoiceGroupResult.ok(`Group "${group.name}" deleted. Its items are in All Inventory.`, group.id as number);
     });
   }
