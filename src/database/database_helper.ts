@@ -6,7 +6,7 @@ import { hasPort, platform } from '../platform/index';
 import type { SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
 import { formatLocalIso, formatUtcIso, parseIsoDateTime } from '../utils/iso_time';
 import { createSchema, schemaVersion, upgradeSchema } from './schema';
-import { assignProductToGroupIn, deleteGroupIn, insertGroupIn, renameGroupIn } from './group_writes';
+import { assignProductToGroupIn, deleteGroupIn, insertGroupIn, markForSyncIn, queueForUploadSql, renameGroupIn } from './group_writes';
 import { addStockAndLogMovementIn, recordSaleAndMoveStockIn } from './stock_writes';
 import {
   insertStatement,
@@ -450,10 +450,7 @@ export class DatabaseHelper {
 
   /** Queues a record, replacing an earlier entry of it with the time now. */
   async markForSync(kind: string, recordId: string): Promise<void> {
-    await (await this.database).execute(
-      'INSERT OR REPLACE INTO sync_meta (kind, record_id, queued_at) VALUES (?, ?, ?)',
-      [kind, recordId, formatUtcIso(platform.clock.now())],
-    );
+    await markForSyncIn(await this.database, kind, recordId);
   }
 
   /** The queued entries of a kind, oldest first, with the time each was queued. */
@@ -546,7 +543,7 @@ export class DatabaseHelper {
       const products = await ids('products');
       const groups = await ids('groups');
       const sales = await ids('sales');
-      const sql = 'INSERT OR REPLACE INTO sync_meta (kind, record_id, queued_at) VALUES (?, ?, ?)';
+      const sql = queueForUploadSql;
       const statements: SqlStatement[] = [
         ...products.map((id) => ({ sql, params: ['product', id, now] })),
         ...groups.map((id) => ({ sql, params: ['group', id, now] })),

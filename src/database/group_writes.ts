@@ -14,13 +14,16 @@ export class StateError extends Error {
 // The group rules, written on the caller's executor so that one caller can
 // put several of them in a single transaction.
 
-/** Queues a record for upload, replacing an earlier entry of it with the time now. */
+/** The one statement that queues a record for upload (a later entry replaces an earlier one). */
+export const queueForUploadSql = 'INSERT OR REPLACE INTO sync_meta (kind, record_id, queued_at) VALUES (?, ?, ?)';
+
+/** Queues a record for upload with the time now, on the caller's executor. */
+export async function markForSyncIn(tx: SqlExecutor, kind: string, recordId: string): Promise<void> {
+  await tx.execute(queueForUploadSql, [kind, recordId, formatUtcIso(platform.clock.now())]);
+}
+
 async function queueIn(tx: SqlExecutor, kind: 'group' | 'product', recordId: number): Promise<void> {
-  await tx.execute('INSERT OR REPLACE INTO sync_meta (kind, record_id, queued_at) VALUES (?, ?, ?)', [
-    kind,
-    String(recordId),
-    formatUtcIso(platform.clock.now()),
-  ]);
+  await markForSyncIn(tx, kind, String(recordId));
 }
 
 /**
