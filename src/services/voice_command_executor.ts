@@ -65,6 +65,26 @@ async function writeQuantity(tx: SqlExecutor, productId: number, quantity: numbe
   ]);
 }
 
+/** Sets the new quantity and logs the movement that led to it, inside the caller's transaction. */
+async function moveStock(
+  tx: SqlExecutor,
+  productName: string,
+  productId: number,
+  before: number,
+  change: number,
+  transactionType: 'sale' | 'stock_in',
+  note: string | null,
+  now: Date,
+): Promise<StockWrite> {
+  const after = before + change;
+  await writeQuantity(tx, productId, after, now);
+  await insertMovement(
+    tx,
+    new InventoryTransaction({ productId, productName, change, previousQuantity: before, newQuantity: after, transactionType, note, createdAt: now }),
+  );
+  return { kind: 'written', name: productName, before, after };
+}
+
 /**
  * Writes one confirmed voice action (a sale, a stock-in, or a new item with
  * its opening stock) as one transaction on the shared database handle.
@@ -135,7 +155,6 @@ export class VoiceCommandExecutor {
         if (!product) return { kind: 'missing' };
         const before = product.quantity;
         if (before < quantity) return { kind: 'insufficient', stock: before };
-        const after = before - quantity;
         const now = platform.clock.now();
         const sale = new Sale({
           productId,
@@ -149,21 +168,7 @@ export class VoiceCommandExecutor {
         const { id: _id, ...saleRow } = sale.toMap();
         const saleInsert = insertStatement('sales', saleRow);
         await tx.execute(saleInsert.sql, saleInsert.params);
-        await writeQuantity(tx, productId, after, now);
-        await insertMovement(
-          tx,
-          new InventoryTransaction({
-            productId,
-            productName: product.name,
-            change: -quantity,
-            previousQuantity: before,
-            newQuantity: after,
-            transactionType: 'sale',
-            note,
-            createdAt: now,
-          }),
-        );
-        return { kind: 'written', name: product.name, before, after };
+        return moveStock(tx, product.name, productId, before, -quantity, 'sale', note, now);
       });
     } catch (error) {
       const { text, stack } = describeError(error);
@@ -189,23 +194,8 @@ export class VoiceCommandExecutor {
         const product = await readProduct(tx, productId);
         if (!product) return { kind: 'missing' };
         const before = product.quantity;
-        const after = before + quantity;
         const now = platform.clock.now();
-        await writeQuantity(tx, productId, after, now);
-        await insertMovement(
-          tx,
-          new InventoryTransaction({
-            productId,
-            productName: product.name,
-            change: quantity,
-            previousQuantity: before,
-            newQuantity: after,
-            transactionType: 'stock_in',
-            note,
-            createdAt: now,
-          }),
-        );
-        return { kind: 'written', name: product.name, before, after };
+        return moveStock(tx, product.name, productId, before, quantity, 'stock_in', note, now);
       });
     } catch (error) {
       const { text, stack } = describeError(error);
