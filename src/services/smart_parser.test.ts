@@ -1,28 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { overrideBuildConfig } from '../config/build_config';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
 import { SmartParser } from './smart_parser';
-import { startVoiceTestBackend, type VoiceTestBackend } from './voice_test_backend';
+import { useVoiceTestBackend } from './voice_test_backend';
 
-let backend: VoiceTestBackend;
-let tp: TestPlatform;
-let disconnect: () => void;
-
-beforeAll(async () => {
-  backend = await startVoiceTestBackend();
-});
-afterAll(async () => {
-  await backend.stub.close();
-});
-beforeEach(async () => {
-  tp = installTestPlatform();
-  disconnect = backend.connect();
-  await backend.reset();
-});
-afterEach(() => {
-  disconnect();
-  tp.dispose();
-});
+const env = useVoiceTestBackend();
 
 describe('SmartParser.normalize', () => {
   it.each<[Record<string, unknown>, Record<string, unknown>]>([
@@ -39,11 +20,11 @@ describe('SmartParser.normalize', () => {
 
 describe('SmartParser.parse', () => {
   it('takes the backend command when it names an action', async () => {
-    await backend.script('parse', { status: 200, json: { command: { action: 'sale', productName: 'Rice', quantity: 2, price: 450 } } });
+    await env.backend.script('parse', { status: 200, json: { command: { action: 'sale', productName: 'Rice', quantity: 2, price: 450 } } });
     expect(await SmartParser.parse('sold two rice')).toEqual({
       action: 'sale', productName: 'Rice', quantity: 2, source: 'openai', confidence: 0.95, price: 450,
     });
-    await backend.script('parse', { status: 200, json: { command: { productName: 'Rice' } } });
+    await env.backend.script('parse', { status: 200, json: { command: { productName: 'Rice' } } });
     expect(await SmartParser.parse('mumble')).toMatchObject({ action: 'unknown', source: 'openai' });
   });
 
@@ -52,7 +33,7 @@ describe('SmartParser.parse', () => {
     ['a backend error', { status: 503, json: { error: { code: 'backend_unavailable' } } }],
     ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'text/html' }],
   ])('falls back to the local parser on %s', async (_name, reply) => {
-    await backend.script('parse', reply);
+    await env.backend.script('parse', reply);
     expect(await SmartParser.parse('sold 5')).toEqual({
       action: 'sale', productName: 'sold 5', quantity: 5, source: 'local', confidence: 0.3,
     });
@@ -61,14 +42,14 @@ describe('SmartParser.parse', () => {
 
 describe('SmartParser.parseAll', () => {
   it('parses a single command whole, with the transcript as segment', async () => {
-    await backend.script('parse', { status: 200, json: { command: { action: 'stock_in', productName: 'garri', quantity: 4 } } });
+    await env.backend.script('parse', { status: 200, json: { command: { action: 'stock_in', productName: 'garri', quantity: 4 } } });
     const maps = await SmartParser.parseAll(' received 4 garri ');
     expect(maps).toEqual([{ action: 'stock_in', productName: 'garri', quantity: 4, source: 'openai', confidence: 0.95, segment: ' received 4 garri ' }]);
-    expect((await backend.requests())[0]!['body']).toBe('{"transcript":" received 4 garri "}');
+    expect((await env.backend.requests())[0]!['body']).toBe('{"transcript":" received 4 garri "}');
   });
 
   it("uses the backend's multi-parse when it gives commands, whatever the local split", async () => {
-    await backend.script('parse', { status: 200, json: { commands: [{ action: 'sale', productName: 'rice', quantity: 2 }, { action: 'sale', productName: 'beans', quantity: 3 }] } });
+    await env.backend.script('parse', { status: 200, json: { commands: [{ action: 'sale', productName: 'rice', quantity: 2 }, { action: 'sale', productName: 'beans', quantity: 3 }] } });
     const transcript = 'sold 2 rice and 3 beans and received 4 garri';
     const maps = await SmartParser.parseAll(transcript);
     expect(maps.map((m) => [m['productName'], m['source'], m['segment']])).toEqual([
@@ -78,7 +59,7 @@ describe('SmartParser.parseAll', () => {
   });
 
   it('reads the segments locally when the multi-parse is empty, asking the backend only for unknown ones', async () => {
-    await backend.script(
+    await env.backend.script(
       'parse',
       { status: 200, json: { commands: [] } },
       { status: 200, json: { command: { action: 'add_product', productName: 'zobo', quantity: 10, price: 200 } } },
@@ -89,7 +70,7 @@ describe('SmartParser.parseAll', () => {
       { action: 'add_product', productName: 'zobo', quantity: 10, source: 'openai', confidence: 0.95, price: 200, segment: 'zobo ten for two hundred each.' },
       { action: 'stock_in', productName: 'garri', quantity: 5, source: 'local', confidence: 0.3, segment: 'received 5 garri' },
     ]);
-    const bodies = (await backend.requests()).map((r) => r['body']);
+    const bodies = (await env.backend.requests()).map((r) => r['body']);
     expect(bodies).toEqual([
       '{"transcript":"I sold 2 rice. zobo ten for two hundred each. received 5 garri"}',
       '{"transcript":"zobo ten for two hundred each."}',

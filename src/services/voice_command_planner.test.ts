@@ -1,32 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { VoiceCommandDraft } from '../models/voice_command_draft';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
 import { VoiceCommandPlanner as Planner } from './voice_command_planner';
-import { startVoiceTestBackend, type VoiceTestBackend } from './voice_test_backend';
+import { useVoiceTestBackend } from './voice_test_backend';
 
-let backend: VoiceTestBackend;
-let tp: TestPlatform;
-let disconnect: () => void;
-
-beforeAll(async () => {
-  backend = await startVoiceTestBackend();
-});
-afterAll(async () => {
-  await backend.stub.close();
-});
-beforeEach(async () => {
-  tp = installTestPlatform();
-  disconnect = backend.connect();
-  await backend.reset();
-});
-afterEach(() => {
-  disconnect();
-  tp.dispose();
-});
+const env = useVoiceTestBackend();
 
 describe('VoiceCommandPlanner.plan', () => {
   it('builds one draft per command with whole quantities, numeric prices and trimmed names', async () => {
-    await backend.script('parse', {
+    await env.backend.script('parse', {
       status: 200,
       json: {
         commands: [
@@ -48,7 +29,7 @@ describe('VoiceCommandPlanner.plan', () => {
   });
 
   it('keeps local segments and the edit command as an unreadable draft', async () => {
-    await backend.script('parse', { status: 503, json: {} });
+    await env.backend.script('parse', { status: 503, json: {} });
     const drafts = await Planner.plan('change rice quantity 4');
     expect(drafts.map((d) => [d.action, d.productName, d.quantity])).toEqual([['edit_product', 'rice', 4]]);
     expect(Planner.unreadable(drafts)).toHaveLength(1);

@@ -1,8 +1,10 @@
 // Shared set-up of the voice tests: the stub backend on 127.0.0.1 and a signed-in user.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startStubBackend, type StubBackend } from '../../e2e/stub_backend.mjs';
 import { overrideBuildConfig } from '../config/build_config';
 import type { AuthPort } from '../platform/auth';
 import { installPlatform } from '../platform/index';
+import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
 
 export interface VoiceTestBackend {
   stub: StubBackend;
@@ -33,4 +35,29 @@ export async function startVoiceTestBackend(): Promise<VoiceTestBackend> {
       return overrideBuildConfig({ backendUrl: stub.url });
     },
   };
+}
+
+/**
+ * Registers the usual hooks of a test file that talks to the stub: one stub
+ * for the file, a fresh test platform and a clean script for every test.
+ */
+export function useVoiceTestBackend(): { readonly backend: VoiceTestBackend; readonly tp: TestPlatform } {
+  const state = {} as { backend: VoiceTestBackend; tp: TestPlatform };
+  let disconnect: () => void = () => undefined;
+  beforeAll(async () => {
+    state.backend = await startVoiceTestBackend();
+  });
+  afterAll(async () => {
+    await state.backend.stub.close();
+  });
+  beforeEach(async () => {
+    state.tp = installTestPlatform();
+    disconnect = state.backend.connect();
+    await state.backend.reset();
+  });
+  afterEach(() => {
+    disconnect();
+    state.tp.dispose();
+  });
+  return state;
 }
