@@ -142,13 +142,22 @@ test.describe('the main screen over in-memory ports', () => {
     expect(Math.round(390 - (box.x + box.width))).toBe(6);
     expect(Math.round(844 - (box.y + box.height))).toBe(68 + 6);
 
-    // the first painted frame of a reaction already shows the swell (1.14, settling to 1)
-    const firstScale = await page.evaluate(async () => {
-      (window as any).tarvikShell.react('Nice sale, Ada!');
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-      const transform = (document.querySelector('[data-testid="mascot-cat"]') as HTMLElement).style.transform;
-      return Number(/scale\(([\d.]+)\)/.exec(transform)?.[1]);
-    });
+    // the first frame that shows a reaction already has the swell (1.14, settling to 1);
+    // read when the bubble is committed, so a slow machine's late frame does not matter
+    const firstScale = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const host = document.querySelector('[aria-label="Tarvik companion"]') as HTMLElement;
+          const catEl = () => document.querySelector('[data-testid="mascot-cat"]') as HTMLElement;
+          const observer = new MutationObserver(() => {
+            if (!host.textContent?.includes('Nice sale, Ada!')) return;
+            observer.disconnect();
+            resolve(Number(/scale\(([\d.]+)\)/.exec(catEl().style.transform)?.[1]));
+          });
+          observer.observe(host, { subtree: true, childList: true, attributes: true, characterData: true });
+          (window as any).tarvikShell.react('Nice sale, Ada!');
+        }),
+    );
     expect(firstScale).toBeGreaterThan(1.1);
     await expect(cat).toContainText('Nice sale, Ada!');
     await page.waitForTimeout(700);
