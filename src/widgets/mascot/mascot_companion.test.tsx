@@ -126,6 +126,36 @@ describe('MascotCompanion', () => {
     expect(env.prefs.values.get('acct:u1:mascot_position')).toBe('1.0000,0.0000');
   });
 
+  it('a drag cut short by hiding does not leave the cat stuck: it can be dragged and tapped again', async () => {
+    const view = show();
+    const rerender = (hidden: boolean) =>
+      view.rerender(
+        <Provider store={store}>
+          <MascotCompanion size={54} bottomReserve={68} hidden={hidden} />
+        </Provider>,
+      );
+    fireEvent.pointerDown(screen.getByTestId('mascot'), { pointerId: 1, clientX: 350, clientY: 740 });
+    fireEvent.pointerMove(screen.getByTestId('mascot'), { pointerId: 1, clientX: 300, clientY: 700 });
+    // the keyboard comes up (or a tour starts) before the finger lifts
+    rerender(true);
+    rerender(false);
+    const row = screen.getByTestId('mascot');
+    expect(row.style.cursor).toBe('grab');
+    const before = place();
+    fireEvent.pointerDown(row, { pointerId: 2, clientX: 300, clientY: 700 });
+    fireEvent.pointerMove(row, { pointerId: 2, clientX: 200, clientY: 600 });
+    expect(place()).toEqual({ left: before.left - 100, top: before.top - 100 });
+    fireEvent.pointerUp(row, { pointerId: 2, clientX: 200, clientY: 600 });
+    await act(async () => undefined);
+    expect(env.prefs.values.get('acct:u1:mascot_position')).toBeDefined();
+
+    const { controller } = store.get(mascotProvider);
+    act(() => controller.react(MascotReaction.saleSuccess, 'Nice sale, Ada!'));
+    fireEvent.pointerDown(screen.getByTestId('mascot'), { pointerId: 3, clientX: 220, clientY: 620 });
+    fireEvent.pointerUp(screen.getByTestId('mascot'), { pointerId: 3, clientX: 220, clientY: 620 });
+    expect(controller.state.reaction).toBe(MascotReaction.idle);
+  });
+
   it('hidden draws nothing, but a reaction meanwhile is not replayed when it shows again', () => {
     const view = show(true);
     expect(screen.queryByTestId('mascot')).toBeNull();

@@ -165,6 +165,15 @@ export function MascotCompanion({ size, bottomReserve, hidden }: MascotCompanion
     }
   };
 
+  // Hiding removes the row mid-drag without a pointer-up reaching it: forget
+  // that press, or the next one would be ignored and the cat stay stuck.
+  useEffect(() => {
+    if (!hidden) return;
+    pointer.current = null;
+    dragStart.current = null;
+    setDragging(false);
+  }, [hidden]);
+
   const reacting = state.reaction !== MascotReaction.idle;
   const bounceScale = reacting ? 1.14 - 0.14 * Curves.easeOutCubic.curve(Math.min(1, Math.max(0, bounce))) : 1;
   const message = state.message ?? '';
