@@ -160,6 +160,26 @@ describe('opening and schema', () => {
     await after.db.close();
   });
 
+  it('a version-6 file without the group table or column gets both, its rows untouched', async () => {
+    await writeFile('tarvik.db', 6, [
+      ...v1Tables,
+      ...v1Rows,
+      'CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT)',
+      `CREATE TABLE feedback (id INTEGER PRIMARY KEY AUTOINCREMENT, text TEXT, audio_path TEXT, created_at TEXT NOT NULL,
+        delivery_status TEXT NOT NULL DEFAULT 'pending', firestore_doc_id TEXT, delivery_error TEXT)`,
+      'CREATE TABLE sync_meta (kind TEXT NOT NULL, record_id TEXT NOT NULL, queued_at TEXT NOT NULL, PRIMARY KEY (kind, record_id))',
+    ]);
+    const group = await helper.insertGroup('Grains', null);
+    await helper.assignProductToGroup(1, group);
+    expect((await helper.getProducts()).map((p) => [p.name, p.quantity, p.groupId])).toEqual([['Rice', 4, group]]);
+    await helper.close();
+    const after = await inspect('tarvik.db');
+    expect(after.version).toBe(7);
+    expect(await after.columns('products')).toContain('group_id');
+    expect((await dump(after.db, 'sales')).length).toBe(1);
+    await after.db.close();
+  });
+
   it('a version-9 file is opened unchanged and keeps its version', async () => {
     await writeFile('tarvik.db', 9, [...v1Tables, ...v1Rows, 'CREATE TABLE future (x TEXT)']);
     const bytesBefore = fs.readFileSync(path.join(tp.sql.directory, 'tarvik.db'));
