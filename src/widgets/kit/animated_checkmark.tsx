@@ -71,10 +71,16 @@ function arcPath(cx: number, cy: number, r: number, p: number): string {
 }
 
 // The tick's points in units of r from the centre (y downwards): the corner
-// sits below the two ends so that the mark reads as a tick.
-const S = { x: -0.35, y: 0.02 };
-const K = { x: -0.05, y: 0.35 };
-const E = { x: 0.38, y: 0.02 };
+// sits below the start, and the long arm rises above it, so that the mark
+// reads as a tick rather than a chevron.
+export const tickPoints = {
+  start: { x: -0.35, y: 0.02 },
+  corner: { x: -0.05, y: 0.35 },
+  end: { x: 0.38, y: -0.3 },
+} as const;
+const S = tickPoints.start;
+const K = tickPoints.corner;
+const E = tickPoints.end;
 
 function tickPath(cx: number, cy: number, r: number, p: number): string {
   const pt = (q: { x: number; y: number }) => ({ x: cx + q.x * r, y: cy + q.y * r });

@@ -5,7 +5,7 @@ import { installPlatform } from '../../platform/index';
 import { RecordingHaptics } from '../../platform/haptics';
 import { FadeSlide, StaggeredList } from './fade_slide';
 import { PressScale, pressTimeoutMs } from './press_scale';
-import { CheckmarkPicture } from './animated_checkmark';
+import { CheckmarkPicture, tickPoints } from './animated_checkmark';
 
 let haptics: RecordingHaptics;
 beforeEach(() => {
@@ -170,7 +170,16 @@ describe('the checkmark picture', () => {
     rerender(<CheckmarkPicture size={66} progress={1} color="#1F8A5B" />);
     const tick = container.querySelector('[data-part="tick"]')!;
     expect(tick.getAttribute('stroke-width')).toBe('5.28');
-    // Start, corner (below the ends) and end of the tick.
-    expect(tick.getAttribute('d')).toBe('M 23.298 33.554 L 31.614 42.702 L 43.534 33.554');
+    // Start, corner (below the start) and end of the tick.
+    expect(tick.getAttribute('d')).toBe('M 23.298 33.554 L 31.614 42.702 L 43.534 24.684');
+  });
+
+  it('draws a tick, not a chevron: the long arm ends above the start', () => {
+    const { start: s, corner: k, end: e } = tickPoints;
+    expect(k.y).toBeGreaterThan(s.y);
+    expect(e.y).toBeLessThan(s.y);
+    expect(Math.hypot(e.x - k.x, e.y - k.y)).toBeGreaterThan(1.4 * Math.hypot(k.x - s.x, k.y - s.y));
+    // Inside the ring, clear of its stroke.
+    for (const p of [s, k, e]) expect(Math.hypot(p.x, p.y)).toBeLessThan(0.7);
   });
 });
