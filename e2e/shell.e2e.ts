@@ -67,6 +67,12 @@ test('mouse swipes keep working after earlier swipes and dock taps, and the dock
   };
   await swipe(330, 60);
   await expect(page.getByRole('tab', { name: 'Inventory' })).toHaveAttribute('aria-selected', 'true');
+  // a vertical drag released over the dock, outside the pages, does not swallow the next swipe
+  await page.mouse.move(200, 500);
+  await page.mouse.down();
+  await page.mouse.move(200, 700, { steps: 4 });
+  await page.mouse.move(200, 810, { steps: 4 });
+  await page.mouse.up();
   await swipe(60, 330);
   await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: 'Inventory' }).click();

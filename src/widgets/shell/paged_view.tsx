@@ -80,7 +80,10 @@ export function PagedView({ controller, pages, swipeEnabled, onPageChanged, padd
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!swipeEnabled || gesture.current || e.button > 0) return;
+    if (!swipeEnabled || e.button > 0) return;
+    // a pointer cannot go down twice: a gesture of the same pointer still open ended outside
+    // the view (a mouse released over the dock), so it gives way; another finger's does not
+    if (gesture.current && gesture.current.id !== e.pointerId) return;
     gesture.current = {
       id: e.pointerId,
       startX: e.clientX,
