@@ -1,14 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import * as fs from 'node:fs';
-
-const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { chromiumFlags } from './e2e/chromium_options';
 
 const servers = [
   {

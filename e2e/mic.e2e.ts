@@ -1,27 +1,10 @@
 import { expect, test } from '@playwright/test';
 import * as fs from 'node:fs';
-import * as path from 'node:path';
+import { fakeMicrophone, microphoneFixture } from './chromium_options';
 
-const fixture = path.resolve(import.meta.dirname, 'fixtures/sold-three-light-bulbs.wav');
+const fixture = microphoneFixture;
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${fixture}`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-  permissions: ['microphone'],
-});
+test.use(fakeMicrophone(['--autoplay-policy=no-user-gesture-required']));
 
 function pcmStats(bytes: number[]): { samples: number; rms: number } {
   const samples = Math.floor(bytes.length / 2);

@@ -1,24 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import * as fs from 'node:fs';
-import * as path from 'node:path';
+import { fakeMicrophone } from './chromium_options';
 
-// The spoken fixture played as the fake microphone.
-const fixture = path.resolve(import.meta.dirname, 'fixtures/sold-three-light-bulbs.wav');
 const STUB = 'http://127.0.0.1:4180';
 const screens = 'test-results/screens';
 
 test.use({
   viewport: { width: 390, height: 844 },
   reducedMotion: 'reduce',
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${fixture}`,
-    ],
-  },
-  permissions: ['microphone'],
+  ...fakeMicrophone(),
 });
 
 async function openScene(page: Page, scene: string): Promise<void> {

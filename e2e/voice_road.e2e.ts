@@ -1,21 +1,9 @@
 import { expect, test } from '@playwright/test';
-import * as path from 'node:path';
+import { fakeMicrophone } from './chromium_options';
 
-// The spoken fixture played as the fake microphone.
-const fixture = path.resolve(import.meta.dirname, 'fixtures/sold-three-light-bulbs.wav');
 const STUB = 'http://127.0.0.1:4180';
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${fixture}`,
-    ],
-  },
-  permissions: ['microphone'],
-});
+test.use(fakeMicrophone());
 test.describe.configure({ mode: 'serial' });
 
 async function script(route: string, ...responses: unknown[]) {
