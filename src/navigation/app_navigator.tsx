@@ -132,6 +132,10 @@ const RouteView = memo(function RouteView({ route, hidden, isTop }: RouteViewPro
     if (route.barrierDismissible && route.isCurrent) navigator.popRoute(route, null);
   };
 
+  const barrier = (
+    <div className={styles.barrier} style={{ background: route.barrierColor }} onClick={barrierTap} data-barrier="" />
+  );
+
   let body: ReactNode;
   if (route.kind === 'page') {
     body = (
@@ -142,12 +146,7 @@ const RouteView = memo(function RouteView({ route, hidden, isTop }: RouteViewPro
   } else if (route.kind === 'dialog') {
     body = (
       <div className={styles.modal} data-route={route.name ?? 'dialog'}>
-        <div
-          className={styles.barrier}
-          style={{ background: route.barrierColor }}
-          onClick={barrierTap}
-          data-barrier=""
-        />
+        {barrier}
         <div
           className={styles.dialogBody}
           role="dialog"
@@ -163,12 +162,7 @@ const RouteView = memo(function RouteView({ route, hidden, isTop }: RouteViewPro
   } else {
     body = (
       <div className={styles.modal} data-route={route.name ?? 'sheet'}>
-        <div
-          className={styles.barrier}
-          style={{ background: route.barrierColor }}
-          onClick={barrierTap}
-          data-barrier=""
-        />
+        {barrier}
         <div
           className={`${styles.sheetBody} ${route.isScrollControlled ? styles.sheetFull : ''}`}
           style={{ paddingTop: route.isScrollControlled ? env.safeArea.top : undefined }}
