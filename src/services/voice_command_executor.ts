@@ -140,12 +140,30 @@ export class VoiceCommandExecutor {
     return ExecutionResult.failure(`Unknown action: "${action}". Only "sale" and "stock_in" are supported.`);
   }
 
+  _executeSale(productId: number, spokenName: string, quantity: number, transcript: string | null): Promise<ExecutionResult> {
+    return this.changeStock('sale', productId, spokenName, quantity, transcript);
+  }
+
+  _executeStockIn(productId: number, spokenName: string, quantity: number, transcript: string | null): Promise<ExecutionResult> {
+    return this.changeStock('stock_in', productId, spokenName, quantity, transcript);
+  }
+
   /**
    * The stock test and the new quantity both use the row as read inside the
    * transaction, so a write that landed meanwhile is neither lost nor able to
    * let a sale take more than is there.
    */
-  async _executeSale(productId: number, spokenName: string, quantity: number, transcript: string | null): Promise<ExecutionResult> {
+  private async changeStock(
+    kind: 'sale' | 'stock_in',
+    productId: number,
+    spokenName: string,
+    quantity: number,
+    transcript: string | null,
+  ): Promise<ExecutionResult> {
+    const words =
+      kind === 'sale'
+        ? { what: 'sale', failure: 'Could not record that sale. Please try again.', done: 'Sale recorded' }
+        : { what: 'stock-in', failure: 'Could not add that stock. Please try again.', done: 'Stock added' };
     const db = await this.db.database;
     const note = transcript !== null ? `Voice: ${transcript}` : null;
     let outcome: StockWrite;
@@ -154,8 +172,9 @@ export class VoiceCommandExecutor {
         const product = await readProduct(tx, productId);
         if (!product) return { kind: 'missing' };
         const before = product.quantity;
-        if (before < quantity) return { kind: 'insufficient', stock: before };
         const now = platform.clock.now();
+        if (kind === 'stock_in') return moveStock(tx, product.name, productId, before, quantity, 'stock_in', note, now);
+        if (before < quantity) return { kind: 'insufficient', stock: before };
         const sale = new Sale({
           productId,
           productName: product.name,
@@ -172,43 +191,19 @@ export class VoiceCommandExecutor {
       });
     } catch (error) {
       const { text, stack } = describeError(error);
-      debugPrint(`❌ VoiceCommandExecutor: sale failed: ${text}\n${stack}`);
-      return ExecutionResult.failure('Could not record that sale. Please try again.');
+      debugPrint(`❌ VoiceCommandExecutor: ${words.what} failed: ${text}\n${stack}`);
+      return ExecutionResult.failure(words.failure);
     }
     if (outcome.kind === 'missing') return this.missing(productId, spokenName);
     if (outcome.kind === 'insufficient') {
       debugPrint(`❌ VoiceCommandExecutor: insufficient stock (have ${outcome.stock}, need ${quantity})`);
       return ExecutionResult.failure(`Insufficient stock: ${outcome.stock} available, ${quantity} requested.`);
     }
-    debugPrint(`✅ VoiceCommandExecutor: sale executed successfully (${outcome.name}: ${outcome.before} → ${outcome.after})`);
-    this.recheckStock();
-    return ExecutionResult.success(`Sale recorded: ${quantity} × ${outcome.name}`);
-  }
-
-  async _executeStockIn(productId: number, spokenName: string, quantity: number, transcript: string | null): Promise<ExecutionResult> {
-    const db = await this.db.database;
-    const note = transcript !== null ? `Voice: ${transcript}` : null;
-    let outcome: StockWrite;
-    try {
-      outcome = await db.transaction('immediate', async (tx): Promise<StockWrite> => {
-        const product = await readProduct(tx, productId);
-        if (!product) return { kind: 'missing' };
-        const before = product.quantity;
-        const now = platform.clock.now();
-        return moveStock(tx, product.name, productId, before, quantity, 'stock_in', note, now);
-      });
-    } catch (error) {
-      const { text, stack } = describeError(error);
-      debugPrint(`❌ VoiceCommandExecutor: stock-in failed: ${text}\n${stack}`);
-      return ExecutionResult.failure('Could not add that stock. Please try again.');
-    }
-    if (outcome.kind === 'missing') return this.missing(productId, spokenName);
-    if (outcome.kind === 'insufficient') throw new Error('unreachable');
     debugPrint(
-      `✅ VoiceCommandExecutor: stock-in executed successfully (${outcome.name}: ${outcome.before} → ${outcome.after})`,
+      `✅ VoiceCommandExecutor: ${words.what} executed successfully (${outcome.name}: ${outcome.before} → ${outcome.after})`,
     );
     this.recheckStock();
-    return ExecutionResult.success(`Stock added: ${quantity} × ${outcome.name}`);
+    return ExecutionResult.success(`${words.done}: ${quantity} × ${outcome.name}`);
   }
 
   /** A new item with its opening stock. */
