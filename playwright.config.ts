@@ -1,21 +1,22 @@
 import { defineConfig } from '@playwright/test';
 import * as fs from 'node:fs';
 import { chromiumFlags } from './e2e/chromium_options';
+import { appPort, appUrl, backendPort, backendUrl, pagesPort, pagesUrl } from './scripts/ports.mjs';
 
 const servers = [
   {
-    command: 'npx vite preview --port 4173 --strictPort --host 127.0.0.1 --bypass-lock',
-    url: 'http://127.0.0.1:4173/',
-    reuseExistingServer: !process.env.CI,
+    command: `npx vite preview --port ${appPort} --strictPort --host 127.0.0.1 --bypass-lock`,
+    url: `${appUrl}/`,
+    reuseExistingServer: false,
   },
   {
-    command: 'npx vite preview --config e2e/vite.config.ts --port 4174 --strictPort --host 127.0.0.1 --bypass-lock',
-    url: 'http://127.0.0.1:4174/index.html',
-    reuseExistingServer: !process.env.CI,
+    command: `npx vite preview --config e2e/vite.config.ts --port ${pagesPort} --strictPort --host 127.0.0.1 --bypass-lock`,
+    url: `${pagesUrl}/index.html`,
+    reuseExistingServer: false,
   },
 ];
 if (fs.existsSync('e2e/stub_backend.mjs')) {
-  servers.push({ command: 'node e2e/stub_backend.mjs 4180', url: 'http://127.0.0.1:4180/__health', reuseExistingServer: !process.env.CI });
+  servers.push({ command: `node e2e/stub_backend.mjs ${backendPort}`, url: `${backendUrl}/__health`, reuseExistingServer: false });
 }
 
 export default defineConfig({
@@ -28,7 +29,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: '.tmp/playwright.json' }]],
   outputDir: 'test-results/output',
   use: {
-    baseURL: 'http://127.0.0.1:4173/',
+    baseURL: `${appUrl}/`,
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,

@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { pagesUrl } from '../scripts/ports.mjs';
 
 test('low-stock alerts through the browser Notification API, with the check on return to the app', async ({ page, context }) => {
-  await context.grantPermissions(['notifications'], { origin: 'http://127.0.0.1:4174' });
-  await page.goto('http://127.0.0.1:4174/alerts.html');
+  await context.grantPermissions(['notifications'], { origin: pagesUrl });
+  await page.goto(`${pagesUrl}/alerts.html`);
   await expect(page.locator('#out')).toHaveText('ready');
   const result = await page.evaluate(async () => {
     const a = (window as any).tarvikAlerts;

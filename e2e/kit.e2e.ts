@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import * as fs from 'node:fs';
+import { pagesUrl } from '../scripts/ports.mjs';
 
 test.use({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
 
@@ -8,7 +9,7 @@ const screens = 'test-results/screens';
 async function openScene(page: Page, scene: string): Promise<void> {
   // A new document per scene (a hash change alone would keep the old one).
   await page.goto('about:blank');
-  await page.goto(`http://127.0.0.1:4174/kit.html#${scene}`);
+  await page.goto(`${pagesUrl}/kit.html#${scene}`);
   await page.waitForFunction(() => document.fonts.ready.then(() => true));
   await page.evaluate(() => document.fonts.load('24px "Material Symbols Rounded"'));
   // Entrances (350 ms), stagger (up to 750 ms) and the checkmark (400 ms) settle.

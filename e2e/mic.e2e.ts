@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import * as fs from 'node:fs';
 import { fakeMicrophone, microphoneFixture } from './chromium_options';
+import { pagesUrl } from '../scripts/ports.mjs';
 
 const fixture = microphoneFixture;
 
@@ -18,7 +19,7 @@ function pcmStats(bytes: number[]): { samples: number; rms: number } {
 }
 
 test('records the fake microphone as 16 kHz mono 16-bit PCM of the recorded length', async ({ page }) => {
-  await page.goto('http://127.0.0.1:4174/mic.html');
+  await page.goto(`${pagesUrl}/mic.html`);
   await expect(page.locator('#out')).toHaveText('ready');
   expect(await page.evaluate(() => (window as any).tarvikMic.start())).toBe(true);
   const began = Date.now();
@@ -47,7 +48,7 @@ test('records the fake microphone as 16 kHz mono 16-bit PCM of the recorded leng
 });
 
 test('plays a WAV file from the app files through an audio element', async ({ page }) => {
-  await page.goto('http://127.0.0.1:4174/mic.html');
+  await page.goto(`${pagesUrl}/mic.html`);
   await expect(page.locator('#out')).toHaveText('ready');
   const bytes = Array.from(fs.readFileSync(fixture));
   expect(await page.evaluate((b) => (window as any).tarvikMic.play(b), bytes)).toBe('played');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pagesUrl } from '../scripts/ports.mjs';
 
 const shots = 'test-results/screens';
 
@@ -139,7 +140,7 @@ test('the mascot is dragged, stays inside its bounds and is found there after a 
 
 test.describe('the main screen over in-memory ports', () => {
   test('keyboard up, a mascot reaction, the widget refresh and the tour state', async ({ page }) => {
-    await page.goto('http://127.0.0.1:4174/shell.html');
+    await page.goto(`${pagesUrl}/shell.html`);
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
     const cat = page.getByRole('img', { name: 'Tarvik companion' });
     await expect(cat).toBeVisible();

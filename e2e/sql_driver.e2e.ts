@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pagesUrl } from '../scripts/ports.mjs';
 
-const page_url = 'http://127.0.0.1:4174/sql.html';
+const page_url = `${pagesUrl}/sql.html`;
 
 async function ready(page: Page): Promise<void> {
   await page.goto(page_url);

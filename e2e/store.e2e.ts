@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pagesUrl } from '../scripts/ports.mjs';
 
 async function ready(page: Page): Promise<void> {
-  await page.goto('http://127.0.0.1:4174/store.html');
+  await page.goto(`${pagesUrl}/store.html`);
   await expect(page.locator('#out')).toHaveText('ready');
 }
 

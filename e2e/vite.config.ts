@@ -2,6 +2,7 @@ import { defineConfig, mergeConfig } from 'vite';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import appConfig from '../vite.config.ts';
+import { backendUrl, pagesPort } from '../scripts/ports.mjs';
 
 // Test-only pages: every e2e/pages/*.html, built apart from the app.
 const pagesDir = path.resolve(import.meta.dirname, 'pages');
@@ -18,6 +19,7 @@ export default mergeConfig(
     root: pagesDir,
     publicDir: false,
     build: { outDir: path.resolve(import.meta.dirname, '../dist-e2e'), emptyOutDir: true, rollupOptions: { input } },
-    preview: { port: 4174 },
+    preview: { port: pagesPort },
+    define: { __E2E_BACKEND_URL__: JSON.stringify(backendUrl) },
   }),
 );

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import * as fs from 'node:fs';
 import { fakeMicrophone } from './chromium_options';
+import { backendUrl, pagesUrl } from '../scripts/ports.mjs';
 
-const STUB = 'http://127.0.0.1:4180';
+const STUB = backendUrl;
 const screens = 'test-results/screens';
 
 test.use({
@@ -13,7 +14,7 @@ test.use({
 
 async function openScene(page: Page, scene: string): Promise<void> {
   await page.goto('about:blank');
-  await page.goto(`http://127.0.0.1:4174/voice.html#${scene}`);
+  await page.goto(`${pagesUrl}/voice.html#${scene}`);
   await page.waitForFunction(() => document.fonts.ready.then(() => true));
   await page.evaluate(() => document.fonts.load('24px "Material Symbols Rounded"'));
   await page.evaluate(() => document.fonts.load('24px "Material Symbols Outlined"'));

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { fakeMicrophone } from './chromium_options';
+import { backendUrl, pagesUrl } from '../scripts/ports.mjs';
 
-const STUB = 'http://127.0.0.1:4180';
+const STUB = backendUrl;
 
 test.use(fakeMicrophone());
 test.describe.configure({ mode: 'serial' });
@@ -13,7 +14,7 @@ async function script(route: string, ...responses: unknown[]) {
 
 test.beforeEach(async ({ page }) => {
   await fetch(`${STUB}/__reset`, { method: 'POST' });
-  await page.goto('http://127.0.0.1:4174/voice_road.html');
+  await page.goto(`${pagesUrl}/voice_road.html`);
   await expect(page.locator('#out')).toHaveText('ready');
 });
 

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { pagesUrl } from '../scripts/ports.mjs';
 
 test('the first account adopts tarvik.db through the browser VFS, which keeps its own copy', async ({ page }) => {
-  await page.goto('http://127.0.0.1:4174/workspaces.html');
+  await page.goto(`${pagesUrl}/workspaces.html`);
   await expect(page.locator('#out')).toHaveText('ready');
   const result = await page.evaluate(async () => {
     const { driver, prefs, DatabaseHelper, Product, AccountPrefs, AccountSessionService, AccountStorage } = (window as any)

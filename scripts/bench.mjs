@@ -1,17 +1,18 @@
 // npm run bench: every scripts/bench/*.bench.ts, with the test pages served for the browser figures.
 import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
+import { appPort, pagesPort } from './ports.mjs';
 import { ensureChromium, ensureDependencies, mustRun, run } from './setup.mjs';
 
 ensureDependencies();
 ensureChromium();
 mustRun('npx', ['vite', 'build', '--logLevel', 'warn']);
 mustRun('npx', ['vite', 'build', '--config', 'e2e/vite.config.ts', '--logLevel', 'warn']);
-const server = spawn('npx', ['vite', 'preview', '--config', 'e2e/vite.config.ts', '--port', '4174', '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+const server = spawn('npx', ['vite', 'preview', '--config', 'e2e/vite.config.ts', '--port', String(pagesPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
   stdio: 'ignore',
   detached: true,
 });
-const app = spawn('npx', ['vite', 'preview', '--port', '4173', '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { stdio: 'ignore', detached: true });
+const app = spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { stdio: 'ignore', detached: true });
 await new Promise((resolve) => setTimeout(resolve, 2500));
 let status = 0;
 try {

@@ -43,7 +43,7 @@ installPlatform({
   haptics: new WebHaptics(),
   auth: { currentUser: user } as unknown as AuthPort,
 });
-overrideBuildConfig({ backendUrl: 'http://127.0.0.1:4180' });
+overrideBuildConfig({ backendUrl: __E2E_BACKEND_URL__ });
 
 const navigator = new NavigatorState();
 const out = document.getElementById('out')!;

@@ -15,7 +15,7 @@ const user = {
   getIdToken: () => Promise.resolve('e2e-token'),
 };
 installPlatform({ files, channels, auth: { currentUser: user } as unknown as AuthPort });
-overrideBuildConfig({ backendUrl: 'http://127.0.0.1:4180' });
+overrideBuildConfig({ backendUrl: __E2E_BACKEND_URL__ });
 
 const recorder = RecorderService.instance;
 const levels: number[] = [];

@@ -1,7 +1,8 @@
 // Opens the test pages in Chromium for benchmarks that measure the browser.
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { pagesUrl as defaultPagesUrl } from '../ports.mjs';
 
-export const pagesUrl = process.env.BENCH_PAGES_URL ?? 'http://127.0.0.1:4174';
+export const pagesUrl = process.env.BENCH_PAGES_URL ?? defaultPagesUrl;
 
 export async function withPage<T>(pageName: string, work: (page: Page) => Promise<T>): Promise<T> {
   const browser: Browser = await chromium.launch({
