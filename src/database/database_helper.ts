@@ -7,7 +7,8 @@ import type { SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlStatement, SqlVa
 import { formatLocalIso, formatUtcIso, parseIsoDateTime } from '../utils/iso_time';
 import { createSchema, schemaVersion, upgradeSchema } from './schema';
 import { assignProductToGroupIn, deleteGroupIn, insertGroupIn, markForSyncIn, queueForUploadSql, renameGroupIn } from './group_writes';
-import { addStockAndLogMovementIn, recordSaleAndMoveStockIn } from './stock_writes';
+import { addStockAndLogMovementIn, insertProductIn, insertSaleIn, recordSaleAndMoveStockIn } from './stock_writes';
+import { checkProduct } from './value_checks';
 import {
   insertStatement,
   queryGroups,
@@ -18,6 +19,7 @@ import {
 } from './store_rows';
 
 export { StateError } from './group_writes';
+export { InvalidValueError } from './value_checks';
 
 export interface DashboardStats {
   totalProducts: number;
@@ -329,17 +331,18 @@ export class DatabaseHelper {
     return { totalProducts, totalValue, todaySales, lowStockCount };
   }
 
-  /** Inserts the product under a new id; gives that id. */
+  /** Inserts the product under a new id; gives that id. Refuses values the store cannot keep. */
   async insertProduct(product: Product): Promise<number> {
-    const { id: _id, ...row } = product.toMap();
-    const statement = insertStatement('products', row);
-    const result = await (await this.database).execute(statement.sql, statement.params);
-    return result.lastInsertRowid;
+    return insertProductIn(await this.database, product);
   }
 
-  /** Rewrites every column of the product's row; gives the rows changed (0 without an id). */
+  /**
+   * Rewrites every column of the product's row; gives the rows changed (0
+   * without an id). Refuses values the store cannot keep.
+   */
   async updateProduct(product: Product): Promise<number> {
     if (product.id === null) return 0;
+    checkProduct(product);
     const { id: _id, ...row } = product.toMap();
     const names = Object.keys(row);
     const result = await (await this.database).execute(
@@ -349,19 +352,25 @@ export class DatabaseHelper {
     return result.changes;
   }
 
+  /** Inserts the sale (a new id unless it has one); gives its id. Refuses values the store cannot keep. */
   async insertSale(sale: Sale): Promise<number> {
-    const statement = insertStatement('sales', sale.toMap());
-    const result = await (await this.database).execute(statement.sql, statement.params);
-    return result.lastInsertRowid;
+    return insertSaleIn(await this.database, sale);
   }
 
-  /** Adds stock from the quantity stored now and logs the movement, in one transaction. */
+  /**
+   * Adds stock to the quantity stored now and logs the movement, in one
+   * transaction. Only the quantity and the update time of the row change.
+   */
   async addStockAndLogMovement(product: Product, quantity: number): Promise<void> {
     const db = await this.database;
     await db.transaction('immediate', (tx) => addStockAndLogMovementIn(tx, product, quantity));
   }
 
-  /** Records the sale, moves the stored stock and logs the movement, in one transaction; gives the sale's id. */
+  /**
+   * Records the sale, moves the stored stock and logs the movement, in one
+   * transaction; gives the sale's id. Only the quantity and the update time
+   * of the product's row change.
+   */
   async recordSaleAndMoveStock(product: Product, sale: Sale): Promise<number> {
     const db = await this.database;
     const { saleId } = await db.transaction('immediate', (tx) => recordSaleAndMoveStockIn(tx, product, sale));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Product } from '../models/product';
 import { Sale } from '../models/sale';
 import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper, InvalidValueError } from './database_helper';
 import { queryProducts } from './store_rows';
 
 let tp: TestPlatform;
@@ -192,10 +192,33 @@ describe('stock writers', () => {
     },
   );
 
+  it.each(['recordSaleAndMoveStock', 'addStockAndLogMovement'] as const)(
+    '%s from an old copy keeps an edit made since: only quantity and updated_at change',
+    async (writer) => {
+      const [old] = await stored(product('Rice', 10, { sku: 'R-1', costPrice: 60, lowStockThreshold: 3 }));
+      tp.clock.advance(1000);
+      const edited = new Product({
+        ...old!, name: 'Rice 50kg', category: 'Grains', unitPrice: 250, costPrice: 90, sku: 'R-2',
+        imagePath: '/img/rice.jpg', lowStockThreshold: 7, groupId: 2, updatedAt: tp.clock.now(),
+      });
+      await helper.updateProduct(edited);
+      tp.clock.advance(1000);
+      if (writer === 'recordSaleAndMoveStock') await helper.recordSaleAndMoveStock(old!, sale(old!, 4));
+      else await helper.addStockAndLogMovement(old!, 4);
+      const after = (await helper.getProduct(old!.id!))!;
+      expect(after.toMap()).toEqual({
+        ...edited.toMap(),
+        quantity: writer === 'recordSaleAndMoveStock' ? 6 : 14,
+        updated_at: '2026-06-15T10:00:02.000',
+      });
+    },
+  );
+
   it('refuses products that are not stored and quantities that are not whole', async () => {
     const [p] = await stored(product('Rice', 5));
     await expect(helper.addStockAndLogMovement(product('new'), 1)).rejects.toThrow(/not stored/);
-    await expect(helper.recordSaleAndMoveStock(p!.copyWith({ id: 77 }), sale(p!, 1))).rejects.toThrow(/not stored/);
+    const ghost = p!.copyWith({ id: 77 });
+    await expect(helper.recordSaleAndMoveStock(ghost, sale(ghost, 1))).rejects.toThrow(/not stored/);
     await expect(helper.addStockAndLogMovement(p!, 1.5)).rejects.toThrow(/whole number/);
     expect(await rows('SELECT * FROM sales')).toEqual([]);
     expect(await rows('SELECT * FROM inventory_transactions')).toEqual([]);
@@ -209,5 +232,64 @@ describe('stock writers', () => {
       (await queryProducts(tx, 'SELECT * FROM products')).map((p) => p.name),
     );
     expect(names).toEqual(['Rice']);
+  });
+});
+
+describe('writers refuse values that would break the figures or later reads', () => {
+  type Write = (p: Product) => Promise<unknown>;
+  const withProduct = (extra: Partial<ConstructorParameters<typeof Product>[0]>): Write =>
+    () => helper.insertProduct(product('Bad', 1, extra));
+  const updated = (extra: Partial<ConstructorParameters<typeof Product>[0]>): Write =>
+    (p) => helper.updateProduct(new Product({ ...p, ...extra }));
+  const saleOf = (extra: Partial<ConstructorParameters<typeof Sale>[0]>) => (p: Product) =>
+    new Sale({ productId: p.id!, productName: p.name, quantity: 1, unitPrice: 100, totalPrice: 100, saleDate: now, ...extra });
+
+  it.each<[string, Write, RegExp]>([
+    ['a fractional quantity', withProduct({ quantity: 1.5 }), /quantity must be a whole number, got 1\.5/],
+    ['a quantity of NaN', withProduct({ quantity: NaN }), /quantity must be a whole number, got NaN/],
+    ['an infinite quantity', withProduct({ quantity: Infinity }), /quantity must be a whole number/],
+    ['a quantity past 2^53', withProduct({ quantity: 2 ** 53 }), /quantity must be a whole number/],
+    ['a fractional threshold', withProduct({ lowStockThreshold: 2.5 }), /low-stock threshold must be a whole number/],
+    ['an infinite price', withProduct({ unitPrice: Infinity }), /unit price must be an amount/],
+    ['a price of 1e308', withProduct({ unitPrice: 1e308 }), /unit price must be an amount from 0 to 9,007,199,254,740,991, got 1e\+308/],
+    ['a negative price', withProduct({ unitPrice: -1 }), /unit price must be an amount/],
+    ['a cost price of NaN', withProduct({ costPrice: NaN }), /cost price must be an amount/],
+    ['an invalid date', withProduct({ createdAt: new Date(NaN), updatedAt: new Date(NaN) }), /creation time must be a valid date-time/],
+    ['an update to a fractional quantity', updated({ quantity: 0.5 }), /quantity must be a whole number/],
+    ['an update to an infinite price', updated({ unitPrice: -Infinity }), /unit price must be an amount/],
+    ['a sale of -5', (p) => helper.recordSaleAndMoveStock(p, saleOf({ quantity: -5, totalPrice: -500 })(p)), /quantity sold must be a whole number of at least 1, got -5/],
+    ['a sale of 0', (p) => helper.recordSaleAndMoveStock(p, saleOf({ quantity: 0, totalPrice: 0 })(p)), /quantity sold .* at least 1, got 0/],
+    ['a sale of 1.5', (p) => helper.recordSaleAndMoveStock(p, saleOf({ quantity: 1.5 })(p)), /quantity sold/],
+    ['a negative total', (p) => helper.recordSaleAndMoveStock(p, saleOf({ totalPrice: -100 })(p)), /total of a sale must be an amount/],
+    ['an infinite total', (p) => helper.recordSaleAndMoveStock(p, saleOf({ totalPrice: Infinity })(p)), /total of a sale/],
+    ['a sale filed under another product', (p) => helper.recordSaleAndMoveStock(p, saleOf({ productId: p.id! + 1 })(p)), /filed under product \d+ but would take stock from product \d+/],
+    ['a plain sale of -5', (p) => helper.insertSale(saleOf({ quantity: -5 })(p)), /quantity sold/],
+    ['a plain sale with a total of NaN', (p) => helper.insertSale(saleOf({ totalPrice: NaN })(p)), /total of a sale/],
+    ['a plain sale at 1e308', (p) => helper.insertSale(saleOf({ unitPrice: 1e308, totalPrice: 1e308 })(p)), /unit price of a sale/],
+    ['a stock-in of 0', (p) => helper.addStockAndLogMovement(p, 0), /quantity added must be a whole number of at least 1, got 0/],
+    ['a stock-in of -3', (p) => helper.addStockAndLogMovement(p, -3), /quantity added .* got -3/],
+    ['a stock-in of Infinity', (p) => helper.addStockAndLogMovement(p, Infinity), /quantity added/],
+    ['a stock-in past 2^53', (p) => helper.addStockAndLogMovement(p, Number.MAX_SAFE_INTEGER), /stock of product \d+ would become/],
+  ])('%s is refused, naming the value, and nothing is written', async (_case, write, message) => {
+    const [p] = await stored(product('Rice', 5));
+    const before = await Promise.all(['products', 'sales', 'inventory_transactions'].map((t) => rows(`SELECT * FROM ${t}`)));
+    const failure = await write(p!).then(() => null, (error: unknown) => error);
+    expect(failure).toBeInstanceOf(InvalidValueError);
+    expect(String(failure)).toMatch(message);
+    const after = await Promise.all(['products', 'sales', 'inventory_transactions'].map((t) => rows(`SELECT * FROM ${t}`)));
+    expect(after).toEqual(before);
+    // Every reader still sees the whole inventory, and the figures stay finite.
+    expect((await helper.getProducts()).map((x) => x.name)).toEqual(['Rice']);
+    expect(await helper.searchProducts('ri')).toHaveLength(1);
+    expect(await helper.getLowStockProducts()).toHaveLength(0);
+    expect(await helper.getDashboardStats()).toEqual({ totalProducts: 1, totalValue: 500, todaySales: 0, lowStockCount: 0 });
+  });
+
+  it('keeps the values that are sound: negative stock, a zero price, a free sale, the largest amount', async () => {
+    const [p] = await stored(product('Rice', -2, { unitPrice: 0, lowStockThreshold: 0 }));
+    await helper.recordSaleAndMoveStock(p!, new Sale({ productId: p!.id!, productName: 'Rice', quantity: 1, unitPrice: 0, totalPrice: 0 }));
+    await helper.insertSale(new Sale({ productId: p!.id!, productName: 'Rice', quantity: 1, unitPrice: 1, totalPrice: Number.MAX_SAFE_INTEGER }));
+    expect((await helper.getProduct(p!.id!))!.quantity).toBe(-3);
+    expect((await helper.getSales()).map((x) => x.totalPrice).sort((a, b) => a - b)).toEqual([0, Number.MAX_SAFE_INTEGER]);
   });
 });

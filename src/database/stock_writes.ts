@@ -3,11 +3,9 @@ import type { Product } from '../models/product';
 import type { Sale } from '../models/sale';
 import { platform } from '../platform/index';
 import type { SqlExecutor } from '../platform/sql';
+import { formatLocalIso } from '../utils/iso_time';
 import { insertStatement } from './store_rows';
-
-function requireWhole(value: number, what: string): void {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`${what} must be a whole number, got ${value}`);
-}
+import { InvalidValueError, checkProduct, checkResultingQuantity, checkSale, checkUnitsMoved } from './value_checks';
 
 /**
  * The quantity stored in the product's row now. Stock writers start from it,
@@ -25,13 +23,32 @@ export async function storedQuantity(tx: SqlExecutor, productId: number | null):
   return quantity;
 }
 
-async function writeProductRow(tx: SqlExecutor, product: Product): Promise<void> {
-  const { id: _id, ...columns } = product.toMap();
-  const names = Object.keys(columns);
-  await tx.execute(`UPDATE products SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`, [
-    ...names.map((n) => columns[n] ?? null),
-    product.id,
+/**
+ * Sets a product's stock. Only the quantity and the update time change: a
+ * price or name edited since the caller loaded the product stays as stored.
+ */
+export async function writeQuantity(tx: SqlExecutor, productId: number, quantity: number, now: Date): Promise<void> {
+  checkResultingQuantity(productId, quantity);
+  await tx.execute('UPDATE products SET quantity = ?, updated_at = ? WHERE id = ?', [
+    quantity,
+    formatLocalIso(now),
+    productId,
   ]);
+}
+
+/** Inserts a checked product row (the database gives the id); gives the new id. */
+export async function insertProductIn(tx: SqlExecutor, product: Product): Promise<number> {
+  checkProduct(product);
+  const { id: _id, ...row } = product.toMap();
+  const statement = insertStatement('products', row);
+  return (await tx.execute(statement.sql, statement.params)).lastInsertRowid;
+}
+
+/** Inserts a checked sale row (keeping its id when it has one); gives the sale's id. */
+export async function insertSaleIn(tx: SqlExecutor, sale: Sale): Promise<number> {
+  checkSale(sale);
+  const statement = insertStatement('sales', sale.toMap());
+  return (await tx.execute(statement.sql, statement.params)).lastInsertRowid;
 }
 
 /** Inserts one stock movement row inside the caller's transaction. */
@@ -50,18 +67,20 @@ export async function addStockAndLogMovementIn(
   product: Product,
   quantity: number,
 ): Promise<InventoryTransaction> {
-  requireWhole(quantity, 'The quantity added');
+  checkUnitsMoved(quantity, 'The quantity added');
   const previous = await storedQuantity(tx, product.id);
+  const productId = product.id as number;
   const next = previous + quantity;
-  await writeProductRow(tx, product.copyWith({ quantity: next }));
+  const now = platform.clock.now();
+  await writeQuantity(tx, productId, next, now);
   const movement = new InventoryTransaction({
-    productId: product.id as number,
+    productId,
     productName: product.name,
     change: quantity,
     previousQuantity: previous,
     newQuantity: next,
     transactionType: 'stock_in',
-    createdAt: platform.clock.now(),
+    createdAt: now,
   });
   await insertMovement(tx, movement);
   return movement;
@@ -77,12 +96,18 @@ export async function recordSaleAndMoveStockIn(
   product: Product,
   sale: Sale,
 ): Promise<{ saleId: number; movement: InventoryTransaction }> {
-  requireWhole(sale.quantity, 'The quantity sold');
+  checkSale(sale);
+  if (product.id !== null && sale.productId !== product.id) {
+    throw new InvalidValueError(
+      `The sale is filed under product ${sale.productId} but would take stock from product ${product.id}.`,
+    );
+  }
   const previous = await storedQuantity(tx, product.id);
   const next = previous - sale.quantity;
-  const saleInsert = insertStatement('sales', sale.toMap());
-  const { lastInsertRowid: saleId } = await tx.execute(saleInsert.sql, saleInsert.params);
-  await writeProductRow(tx, product.copyWith({ quantity: next }));
+  checkResultingQuantity(sale.productId, next);
+  const now = platform.clock.now();
+  const saleId = await insertSaleIn(tx, sale);
+  await writeQuantity(tx, sale.productId, next, now);
   const movement = new InventoryTransaction({
     productId: sale.productId,
     productName: sale.productName,
@@ -91,7 +116,7 @@ export async function recordSaleAndMoveStockIn(
     newQuantity: next,
     transactionType: 'sale',
     note: sale.note,
-    createdAt: platform.clock.now(),
+    createdAt: now,
   });
   await insertMovement(tx, movement);
   return { saleId, movement };

@@ -155,10 +155,7 @@ export async function runStoreBench(
             'INSERT INTO sales (id, product_id, product_name, quantity, unit_price, total_price, sale_date, note) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
             [null, row.id, row.name, 1, row.unit_price, row.unit_price, time, null],
           );
-          await tx.execute(
-            'UPDATE products SET name = ?, category = ?, quantity = ?, unit_price = ?, cost_price = ?, sku = ?, image_path = ?, low_stock_threshold = ?, group_id = ?, created_at = ?, updated_at = ? WHERE id = ?',
-            [row.name, row.category, previous - 1, row.unit_price, row.cost_price, row.sku, row.image_path, row.low_stock_threshold, row.group_id, row.created_at, time, row.id],
-          );
+          await tx.execute('UPDATE products SET quantity = ?, updated_at = ? WHERE id = ?', [previous - 1, time, row.id]);
           await tx.execute(
             'INSERT INTO inventory_transactions (product_id, product_name, change, previous_quantity, new_quantity, transaction_type, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
             [row.id, row.name, -1, previous, previous - 1, 'sale', null, time],

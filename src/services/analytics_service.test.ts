@@ -452,7 +452,7 @@ describe('AnalyticsService loaders', () => {
       const rice = await db.insertProduct(new Product({ name: 'rice', category: 'Grains', quantity: 0, unitPrice: 5 }));
       await db.insertProduct(new Product({ name: 'Beans', category: 'Grains', quantity: 0, unitPrice: 5 }));
       const stored = (await db.getProduct(rice))!;
-      for (let i = 0; i < 502; i++) {
+      for (let i = 1; i <= 502; i++) {
         tp.clock.advance(60_000);
         await db.addStockAndLogMovement(stored, i);
       }
@@ -465,8 +465,8 @@ describe('AnalyticsService loaders', () => {
       expect((await service.loadSales()).map((s) => s.quantity)).toEqual([2, 1, 3]);
       const movements = await service.loadTransactions();
       expect(movements).toHaveLength(500);
-      expect(movements[0]!.change).toBe(501);
-      expect(movements[499]!.change).toBe(2);
+      expect(movements[0]!.change).toBe(502);
+      expect(movements[499]!.change).toBe(3);
     } finally {
       await db.close();
       tp.dispose();

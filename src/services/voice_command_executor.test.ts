@@ -169,6 +169,8 @@ describe('executeAddProduct', () => {
     [{ quantity: 0 }, 'Invalid quantity: 0. Quantity must be a positive number.'],
     [{ price: 0 }, 'Invalid price: ₦0. Price must be greater than zero.'],
     [{ price: -20 }, 'Invalid price: ₦-20. Price must be greater than zero.'],
+    // The typed parser reads "1e308"; stored, it would make the stock's worth Infinity.
+    [{ price: 1e308 }, 'Invalid price: ₦1e+308. Price is too large.'],
     [{ name: 'rice' }, 'Product "Rice" already exists in your inventory.'],
   ])('refuses %o with its message and writes nothing', async (change, error) => {
     await stock('Rice', 1);

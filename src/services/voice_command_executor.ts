@@ -1,12 +1,12 @@
 import { DatabaseHelper } from '../database/database_helper';
-import { insertMovement } from '../database/stock_writes';
-import { insertStatement, readProduct } from '../database/store_rows';
+import { insertMovement, insertProductIn, insertSaleIn, writeQuantity } from '../database/stock_writes';
+import { readProduct } from '../database/store_rows';
+import { largestStoredNumber } from '../database/value_checks';
 import { InventoryTransaction } from '../models/inventory_transaction';
 import { Product } from '../models/product';
 import { Sale } from '../models/sale';
 import { debugPrint, platform } from '../platform/index';
 import type { SqlExecutor } from '../platform/sql';
-import { formatLocalIso } from '../utils/iso_time';
 import { LowStockMonitor } from './low_stock_monitor';
 import { ProductResolutionType, ProductResolver } from './product_resolver';
 
@@ -54,15 +54,6 @@ function wholeNaira(value: number): string {
 function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
   return { text: String(error), stack: '' };
-}
-
-/** Only the quantity and the update time change; every other column stays. */
-async function writeQuantity(tx: SqlExecutor, productId: number, quantity: number, now: Date): Promise<void> {
-  await tx.execute('UPDATE products SET quantity = ?, updated_at = ? WHERE id = ?', [
-    quantity,
-    formatLocalIso(now),
-    productId,
-  ]);
 }
 
 /** Sets the new quantity and logs the movement that led to it, inside the caller's transaction. */
@@ -184,9 +175,7 @@ export class VoiceCommandExecutor {
           saleDate: now,
           note,
         });
-        const { id: _id, ...saleRow } = sale.toMap();
-        const saleInsert = insertStatement('sales', saleRow);
-        await tx.execute(saleInsert.sql, saleInsert.params);
+        await insertSaleIn(tx, sale);
         return moveStock(tx, product.name, productId, before, -quantity, 'sale', note, now);
       });
     } catch (error) {
@@ -226,6 +215,9 @@ export class VoiceCommandExecutor {
     if (!(Number.isFinite(price) && price > 0)) {
       return ExecutionResult.failure(`Invalid price: ₦${wholeNaira(price)}. Price must be greater than zero.`);
     }
+    if (price > largestStoredNumber) {
+      return ExecutionResult.failure(`Invalid price: ₦${wholeNaira(price)}. Price is too large.`);
+    }
 
     const check = await ProductResolver.checkNewProductNameAgainstDb(name, { db: this.db });
     if (check.status !== 'allowed') {
@@ -244,9 +236,7 @@ export class VoiceCommandExecutor {
     try {
       const db = await this.db.database;
       newId = await db.transaction('immediate', async (tx) => {
-        const { id: _id, ...row } = product.toMap();
-        const statement = insertStatement('products', row);
-        const { lastInsertRowid } = await tx.execute(statement.sql, statement.params);
+        const lastInsertRowid = await insertProductIn(tx, product);
         await insertMovement(
           tx,
           new InventoryTransaction({

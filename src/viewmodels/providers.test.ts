@@ -223,12 +223,11 @@ describe('figure providers', () => {
     );
     for (let i = 0; i < 101; i++) {
       env.clock.advance(1000);
-      // zero-unit stock-ins leave every quantity as it is
-      await db().addStockAndLogMovement(salt, 0);
+      await db().addStockAndLogMovement(salt, 1);
     }
 
     const stats = await store.get(dashboardStatsProvider);
-    expect(stats).toEqual({ totalProducts: 12, totalValue: 200 + 0 + 80 + 180, todaySales: 100, lowStockCount: 2 });
+    expect(stats).toEqual({ totalProducts: 12, totalValue: 200 + 0 + 109 * 10 + 180, todaySales: 100, lowStockCount: 2 });
     expect(names(await store.get(lowStockProductsProvider))).toEqual(['Beans', 'Rice']);
     const recent = await store.get(recentTransactionsProvider);
     expect(recent).toHaveLength(5);
