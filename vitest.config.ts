@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// Dates in the tests are local to one zone, whoever runs them and however
+// (npm test, npx vitest, an editor): the forked workers inherit it.
+process.env.TZ = 'Africa/Lagos';
+
 export default defineConfig({
   plugins: [react()],
   define: {

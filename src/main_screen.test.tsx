@@ -11,7 +11,7 @@ import { reply, ScriptedChannels } from './platform/channels';
 import { MemoryEnvironment } from './platform/environment';
 import { installPlatform } from './platform/index';
 import { MemoryLifecycle } from './platform/lifecycle';
-import { installTestPlatform, type TestPlatform } from './platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 import { LowStockNotificationRouter } from './services/low_stock_notification_router';
 import { UpdatePrompt } from './services/update_prompt';
 import { TutorialRunner } from './tutorial/tutorial_runner';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAuth } from './platform/auth_local';
 import { installPlatform, platform } from './platform/index';
 import { RecordingNotifications } from './platform/notifications';
-import { installTestPlatform, type TestPlatform } from './platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 import { RecordingScheduler } from './platform/scheduler';
 import { AccountSessionService } from './services/account_session_service';
 import { LowStockMonitor } from './services/low_stock_monitor';

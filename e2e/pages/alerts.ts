@@ -12,7 +12,14 @@ import { BackgroundTasks, lowStockTaskRegistration } from '../../src/services/ba
 import { LowStockMonitor } from '../../src/services/low_stock_monitor';
 import { LowStockNotificationRouter } from '../../src/services/low_stock_notification_router';
 import { LowStockStateStore } from '../../src/services/low_stock_state_store';
-import { NotificationsService, ScriptedPermissionDialogs } from '../../src/services/notifications_service';
+import { NotificationsService } from '../../src/services/notifications_service';
+import { ScriptedPermissionDialogs } from '../../src/testing/scripted_permission_dialogs';
+
+declare global {
+  interface Window {
+    tarvikAlerts: typeof api;
+  }
+}
 
 // Every Notification the page makes, so the test can read and click them.
 const made: Notification[] = [];
@@ -45,5 +52,5 @@ const api = {
   scheduler,
   registration: lowStockTaskRegistration,
 };
-(window as unknown as { tarvikAlerts: typeof api }).tarvikAlerts = api;
+window.tarvikAlerts = api;
 document.getElementById('out')!.textContent = 'ready';

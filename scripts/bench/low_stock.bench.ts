@@ -4,7 +4,7 @@
 // the monitor costs beyond reading the stock.
 import { DatabaseHelper } from '../../src/database/database_helper';
 import { Product } from '../../src/models/product';
-import { installTestPlatform } from '../../src/platform/node/test_platform';
+import { installTestPlatform } from '../../src/testing/test_platform';
 import { LowStockMonitor } from '../../src/services/low_stock_monitor';
 import { LowStockStateStore } from '../../src/services/low_stock_state_store';
 

@@ -2,7 +2,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { runStoreBench } from '../../src/database/store_bench_core';
+import { runStoreBench } from './run_store_bench';
 import { NodeSqlDriver } from '../../src/platform/node/node_sql_driver';
 import { withPage } from './browser';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Product } from '../models/product';
 import { Sale } from '../models/sale';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { DatabaseHelper, StateError } from './database_helper';
 
 let tp: TestPlatform;

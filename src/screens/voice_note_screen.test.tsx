@@ -5,7 +5,7 @@ import { NavigatorHost } from '../navigation/app_navigator';
 import { NavigatorState, pageRoute } from '../navigation/navigator';
 import { reply, ScriptedChannels } from '../platform/channels';
 import { installPlatform } from '../platform/index';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { RecorderService } from '../services/recorder_service';
 import { openVoiceNoteScreen, voiceNoteTexts, type MicrophonePermission, type VoiceRecorder } from './voice_note_screen';
 

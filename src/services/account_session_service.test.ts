@@ -6,7 +6,7 @@ import { DatabaseHelper } from '../database/database_helper';
 import { Product } from '../models/product';
 import { installPlatform } from '../platform/index';
 import type { AuthPort, AuthUser } from '../platform/auth';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { AccountPrefs } from './account_prefs';
 import { AccountSessionService, lastWorkspaceKey, localOwnerUidKey } from './account_session_service';
 import { accountWorkspaceFileName } from './account_storage_token';

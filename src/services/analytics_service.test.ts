@@ -6,7 +6,7 @@ import { Product } from '../models/product';
 import { Sale } from '../models/sale';
 import { FixedClock } from '../platform/clock';
 import { installPlatform } from '../platform/index';
-import { installTestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform } from '../testing/test_platform';
 import { DatabaseHelper } from '../database/database_helper';
 import { AnalyticsService, bucketSeries, countDays, monthsBetween, monthlyHistory, stockSeries } from './analytics_service';
 

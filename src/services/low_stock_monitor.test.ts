@@ -4,7 +4,7 @@ import type { LowStockDecision } from '../models/low_stock_decision';
 import { Product } from '../models/product';
 import { StockLevel, stockLevelOf } from '../models/stock_level';
 import { StockStatus, stockStatusOf } from '../models/stock_status';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { LowStockMonitor } from './low_stock_monitor';
 import { LowStockRules } from './low_stock_rules';
 import { decodeLowStockState, LowStockStateStore, lowStockStateKey } from './low_stock_state_store';

@@ -4,7 +4,8 @@ import { Product } from '../models/product';
 import { installPlatform } from '../platform/index';
 import { RecordingNotifications, type NotificationPermissionStatus } from '../platform/notifications';
 import { LowStockNotificationRouter } from './low_stock_notification_router';
-import { NotificationsService, ScriptedPermissionDialogs } from './notifications_service';
+import { NotificationsService } from './notifications_service';
+import { ScriptedPermissionDialogs } from '../testing/scripted_permission_dialogs';
 
 function product(quantity: number, id: number | null = 12): Product {
   return new Product({ id, name: 'Rice 50kg', category: 'Food', quantity, unitPrice: 5000, createdAt: new Date(0), updatedAt: new Date(0) });

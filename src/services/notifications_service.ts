@@ -52,25 +52,6 @@ export interface NotificationPermissionDialogs {
   showNotificationsOff(): Promise<boolean | null>;
 }
 
-/** Dialogs with fixed answers, recording what was shown (tests, headless runs). */
-export class ScriptedPermissionDialogs implements NotificationPermissionDialogs {
-  readonly shown: Array<'explanation' | 'settings'> = [];
-  constructor(
-    private readonly answers: { explanation?: boolean | null; settings?: boolean | null; mounted?: boolean } = {},
-  ) {}
-  isMounted(): boolean {
-    return this.answers.mounted ?? true;
-  }
-  async explainAlerts(): Promise<boolean | null> {
-    this.shown.push('explanation');
-    return this.answers.explanation ?? null;
-  }
-  async showNotificationsOff(): Promise<boolean | null> {
-    this.shown.push('settings');
-    return this.answers.settings ?? null;
-  }
-}
-
 /**
  * A bare dialog host over a yes/no prompt (the browser's confirm box, say)
  * until the glass dialogs exist: yes answers "Allow" / "Open settings".

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException, PlatformException, ScriptedChannels, reply } from '../platform/channels';
 import { installPlatform } from '../platform/index';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { RecorderService, recorderTimeouts } from './recorder_service';
 
 const REC = 'com.tarvik.audio/recorder';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { overrideBuildConfig } from '../config/build_config';
 import { SmartParser } from './smart_parser';
-import { useVoiceTestBackend } from './voice_test_backend';
+import { useVoiceTestBackend } from '../testing/voice_test_backend';
 
 const env = useVoiceTestBackend();
 

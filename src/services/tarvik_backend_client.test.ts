@@ -3,7 +3,7 @@ import { startStubBackend, type StubBackend } from '../../e2e/stub_backend.mjs';
 import { overrideBuildConfig } from '../config/build_config';
 import type { AuthPort, AuthUser } from '../platform/auth';
 import { installPlatform } from '../platform/index';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import {
   TarvikBackendClient as Client,
   VoiceFailureKind as K,

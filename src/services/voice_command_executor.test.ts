@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { Product } from '../models/product';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { LowStockMonitor } from './low_stock_monitor';
 import { LowStockStateStore } from './low_stock_state_store';
 import { VoiceCommandExecutor } from './voice_command_executor';

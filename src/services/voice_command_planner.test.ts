@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VoiceCommandDraft } from '../models/voice_command_draft';
 import { VoiceCommandPlanner as Planner } from './voice_command_planner';
-import { useVoiceTestBackend } from './voice_test_backend';
+import { useVoiceTestBackend } from '../testing/voice_test_backend';
 
 const env = useVoiceTestBackend();
 

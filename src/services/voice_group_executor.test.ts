@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { Product } from '../models/product';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { VoiceGroupExecutor } from './voice_group_executor';
 import { VoiceIntent, VoiceIntentKind, type VoiceIntentFields } from './voice_intent_analyzer';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState } from '../navigation/navigator';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { TutorialRunner } from './tutorial_runner';
 
 describe('TutorialRunner (before the tour has steps)', () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import type { LowStockDecision } from '../models/low_stock_decision';
 import { Product } from '../models/product';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { CloudSyncService } from '../services/cloud_sync_service';
 import { LowStockMonitor } from '../services/low_stock_monitor';
 import { LowStockStateStore } from '../services/low_stock_state_store';

@@ -3,7 +3,7 @@ import { createStore } from 'jotai/vanilla';
 import { DatabaseHelper } from '../database/database_helper';
 import { Product } from '../models/product';
 import { Sale } from '../models/sale';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { AccountPrefs } from '../services/account_prefs';
 import { asyncValueOf, invalidate, invalidateFamily, type AsyncValue } from './async_value';
 import {

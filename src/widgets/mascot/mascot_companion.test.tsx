@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
 import { AccountPrefs } from '../../services/account_prefs';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { MascotReaction, mascotProvider } from '../../services/mascot_controller';

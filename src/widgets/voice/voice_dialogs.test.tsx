@@ -6,7 +6,7 @@ import { VoiceCommandDraft } from '../../models/voice_command_draft';
 import { BackDispatcher } from '../../navigation/back_dispatcher';
 import { NavigatorHost } from '../../navigation/app_navigator';
 import { NavigatorState, pageRoute } from '../../navigation/navigator';
-import { installTestPlatform, type TestPlatform } from '../../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
 import { ConfirmationService } from '../../services/confirmation_service';
 import { NewProductNameCheck, NewProductNameStatus, ProductResolution, ProductResolutionType } from '../../services/product_resolver';
 import { VoiceFailure, VoiceFailureKind } from '../../services/tarvik_backend_client';

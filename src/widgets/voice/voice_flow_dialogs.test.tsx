@@ -7,7 +7,7 @@ import { VoiceApplyResult, VoiceApplyStatus, VoiceCommandDraft } from '../../mod
 import { NavigatorHost } from '../../navigation/app_navigator';
 import { NavigatorState, pageRoute } from '../../navigation/navigator';
 import { SnackbarHost } from '../../navigation/snackbar_host';
-import { installTestPlatform, type TestPlatform } from '../../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
 import { LowStockMonitor } from '../../services/low_stock_monitor';
 import { LowStockStateStore } from '../../services/low_stock_state_store';
 import { ProductResolver } from '../../services/product_resolver';

@@ -1,15 +1,15 @@
 // Shared set-up of the voice tests: the stub backend on 127.0.0.1 and a signed-in user.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { startStubBackend, type StubBackend } from '../../e2e/stub_backend.mjs';
+import { startStubBackend, type StubBackend, type StubRequest } from '../../e2e/stub_backend.mjs';
 import { overrideBuildConfig } from '../config/build_config';
 import type { AuthPort } from '../platform/auth';
 import { installPlatform } from '../platform/index';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from './test_platform';
 
 export interface VoiceTestBackend {
   stub: StubBackend;
   script(route: 'transcribe' | 'parse' | 'version', ...responses: unknown[]): Promise<void>;
-  requests(): Promise<Record<string, unknown>[]>;
+  requests(): Promise<StubRequest[]>;
   reset(): Promise<void>;
   /** Points the app at the stub with a signed-in user; returns the undo. */
   connect(): () => void;
@@ -22,7 +22,7 @@ export async function startVoiceTestBackend(): Promise<VoiceTestBackend> {
     script: async (route, ...responses) => {
       await fetch(`${stub.url}/__script`, { method: 'POST', body: JSON.stringify({ route, responses }) });
     },
-    requests: async () => (await (await fetch(`${stub.url}/__requests`)).json()) as Record<string, unknown>[],
+    requests: async () => (await (await fetch(`${stub.url}/__requests`)).json()) as StubRequest[],
     reset: async () => {
       await fetch(`${stub.url}/__reset`, { method: 'POST' });
     },

@@ -1,7 +1,7 @@
-import { Sale } from '../models/sale';
-import type { SqlConnection, SqlDriver, SqlStatement } from '../platform/sql';
-import { formatLocalIso } from '../utils/iso_time';
-import { DatabaseHelper } from './database_helper';
+import { Sale } from '../../src/models/sale';
+import type { SqlConnection, SqlDriver, SqlStatement } from '../../src/platform/sql';
+import { formatLocalIso } from '../../src/utils/iso_time';
+import { DatabaseHelper } from '../../src/database/database_helper';
 
 /**
  * Measures the store's operations against the same SQL run straight on the

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
-import { runStoreBench } from './store_bench_core';
+import { installTestPlatform, type TestPlatform } from '../../src/testing/test_platform';
+import { runStoreBench } from './run_store_bench';
 
 let tp: TestPlatform | undefined;
 afterEach(() => tp?.dispose());

@@ -1,12 +1,12 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { installPlatform } from '../index';
-import { FixedClock } from '../clock';
-import { RecordingDebugPrinter } from '../debug';
-import { MemoryPreferences } from '../preferences';
-import { NodeFiles } from './node_files';
-import { NodeSqlDriver } from './node_sql_driver';
+import { installPlatform } from '../platform/index';
+import { FixedClock } from '../platform/clock';
+import { RecordingDebugPrinter } from '../platform/debug';
+import { MemoryPreferences } from '../platform/preferences';
+import { NodeFiles } from '../platform/node/node_files';
+import { NodeSqlDriver } from '../platform/node/node_sql_driver';
 
 export interface TestPlatform {
   root: string;
