@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import './styles/app_styles';
-import { WebEnvironment } from './platform/environment';
-import { WebHaptics } from './platform/haptics';
+import { WebEnvironment } from './platform/web/web_environment';
+import { WebHaptics } from './platform/web/web_haptics';
 import { hasPort, installPlatform } from './platform/index';
-import { WebLifecycle } from './platform/lifecycle';
+import { WebLifecycle } from './platform/web/web_lifecycle';
 import { installWebChannels } from './platform/web/web_channels';
 import { installWebPlatform } from './platform/web/install';
 import { serviceSteps, startUp } from './start_up';

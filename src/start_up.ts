@@ -97,7 +97,7 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   }
   mark('scheduler');
   steps.installLowStockMonitor();
-  let hasSeenOnboarding = false;
+  let hasSeenOnboarding: boolean;
   try {
     hasSeenOnboarding = (await steps.readOnboardingFlag()) === true;
   } catch {
@@ -118,7 +118,7 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
 export async function initializeFirebaseAndAuth(): Promise<void> {
   if (buildConfig().firebase) {
     try {
-      const { createFirebaseAuth, initializeFirebase } = await import('./platform/auth_firebase');
+      const { createFirebaseAuth, initializeFirebase } = await import('./platform/web/firebase_app');
       const app = initializeFirebase();
       installPlatform({ auth: createFirebaseAuth(app) });
       return;

@@ -4,8 +4,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/styles/app_styles';
 import { installPlatform } from '../../src/platform/index';
-import { WebEnvironment } from '../../src/platform/environment';
-import { WebHaptics } from '../../src/platform/haptics';
+import { WebEnvironment } from '../../src/platform/web/web_environment';
+import { WebHaptics } from '../../src/platform/web/web_haptics';
 import { NavigatorHost, useNavContext, useNavigator } from '../../src/navigation/app_navigator';
 import { NavigatorState, showDialog, showModalBottomSheet } from '../../src/navigation/navigator';
 import { SnackbarHost } from '../../src/navigation/snackbar_host';
@@ -48,6 +48,14 @@ import {
 import { FormFieldSpacing } from '../../src/utils/form_field_spacing';
 import { Alignments, gradient } from '../../src/utils/linear_gradient';
 import { TextStyles, textStyleCss, textStyle, uiBase } from '../../src/utils/glass_tokens';
+
+declare global {
+  interface Window {
+    kitFeedback: { success(message: string): void; error(message: string, duration?: number): void };
+    kitOverlay: ProgressOverlay;
+    kitNavigator: NavigatorState;
+  }
+}
 
 installPlatform({ environment: new WebEnvironment(), haptics: new WebHaptics() });
 
@@ -363,7 +371,7 @@ function SnackbarsScene() {
 
 function FeedbackScene() {
   const ctx = useNavContext();
-  (window as unknown as { kitFeedback: unknown }).kitFeedback = {
+  window.kitFeedback = {
     success: (m: string) => AppFeedback.success(ctx, m),
     error: (m: string, duration?: number) => AppFeedback.error(ctx, m, { duration }),
   };
@@ -380,8 +388,7 @@ function ProgressScene() {
     const overlay = new ProgressOverlay('Your message is being transcribed… Please wait.');
     overlay.show(ctx);
     overlay.show(ctx);
-    (window as unknown as { kitOverlay: ProgressOverlay }).kitOverlay = overlay;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    window.kitOverlay = overlay;
   }, []);
   return <SurfacesScene />;
 }
@@ -399,7 +406,6 @@ function SheetScene() {
         </div>
       </GlassSheetSurface>
     ));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return <SurfacesScene />;
 }
@@ -422,7 +428,6 @@ function DialogScene() {
         </GlassPanel>
       </div>
     ));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return <SurfacesScene />;
 }
@@ -447,7 +452,7 @@ const scenes: Record<string, () => ReactNode> = {
 const name = location.hash.slice(1) || 'surfaces';
 const scene = scenes[name] ?? scenes['surfaces']!;
 const navigator = new NavigatorState();
-(window as unknown as { kitNavigator: NavigatorState }).kitNavigator = navigator;
+window.kitNavigator = navigator;
 
 createRoot(document.getElementById('root')!).render(
   <TarvikBackdrop>

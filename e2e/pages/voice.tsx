@@ -10,8 +10,8 @@ import { VoiceCommandDraft } from '../../src/models/voice_command_draft';
 import { NavigatorHost } from '../../src/navigation/app_navigator';
 import { NavigatorState } from '../../src/navigation/navigator';
 import type { AuthPort } from '../../src/platform/auth';
-import { WebEnvironment } from '../../src/platform/environment';
-import { WebHaptics } from '../../src/platform/haptics';
+import { WebEnvironment } from '../../src/platform/web/web_environment';
+import { WebHaptics } from '../../src/platform/web/web_haptics';
 import { installPlatform } from '../../src/platform/index';
 import { OpfsFiles } from '../../src/platform/web/opfs_files';
 import { createWebChannels } from '../../src/platform/web/web_channels';
@@ -29,6 +29,12 @@ import { showVoiceAlert, VoiceAlertTone } from '../../src/widgets/voice/voice_al
 import { showVoiceCommandSelectionSheet } from '../../src/widgets/voice/voice_command_selection_sheet';
 import { showVoiceCommandConfirmation } from '../../src/widgets/voice/voice_confirm_dialog';
 import { showVoiceFailureDialog } from '../../src/widgets/voice/voice_failure_dialog';
+
+declare global {
+  interface Window {
+    voiceAnswers: unknown[];
+  }
+}
 
 const files = new OpfsFiles();
 const { channels } = createWebChannels();
@@ -48,7 +54,7 @@ overrideBuildConfig({ backendUrl: __E2E_BACKEND_URL__ });
 const navigator = new NavigatorState();
 const out = document.getElementById('out')!;
 const answers: unknown[] = [];
-(window as unknown as { voiceAnswers: unknown[] }).voiceAnswers = answers;
+window.voiceAnswers = answers;
 
 const milk = new Product({ id: 1, name: 'Peak Milk Sachet', category: 'Dairy', quantity: 5, unitPrice: 250 });
 const tin = new Product({ id: 2, name: 'Peak Milk Tin', category: 'Dairy', quantity: 12, unitPrice: 1200 });

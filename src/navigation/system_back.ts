@@ -1,7 +1,7 @@
 // Feeds the back dispatcher from the phone's back button (in the Capacitor
 // shell) or from the browser's history (on the web).
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import { hasPort, platform } from '../platform/index';
+import '../platform/back_button';
 import type { BackDispatcher } from './back_dispatcher';
 import type { NavigatorState } from './navigator';
 
@@ -9,19 +9,11 @@ const guardKey = 'tarvikBackGuard';
 
 /** Connects the system back action; returns the function that disconnects it. */
 export function connectSystemBack(dispatcher: BackDispatcher, navigator: NavigatorState): () => void {
-  if (Capacitor.isNativePlatform()) {
-    let removed = false;
-    let remove: (() => void) | null = null;
-    void App.addListener('backButton', () => {
-      if (!dispatcher.handleBack()) void App.exitApp();
-    }).then((handle) => {
-      if (removed) void handle.remove();
-      else remove = () => void handle.remove();
+  if (hasPort('backButton')) {
+    const backButton = platform.backButton;
+    return backButton.subscribe(() => {
+      if (!dispatcher.handleBack()) backButton.exitApp();
     });
-    return () => {
-      removed = true;
-      remove?.();
-    };
   }
   return connectBrowserHistory(dispatcher, navigator, window);
 }

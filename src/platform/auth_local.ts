@@ -357,14 +357,13 @@ export class LocalAuth implements AuthPort {
   }
 
   private userFor(account: StoredAccount): AuthUser {
-    const auth = this;
     return {
       uid: account.uid,
       email: account.email,
       displayName: account.displayName,
       isAnonymous: false,
       creationTime: new Date(account.createdAt),
-      getIdToken: (forceRefresh = false) => auth.idTokenFor(account.uid, forceRefresh),
+      getIdToken: (forceRefresh = false) => this.idTokenFor(account.uid, forceRefresh),
     };
   }
 

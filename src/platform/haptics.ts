@@ -1,7 +1,5 @@
 // Haptic feedback: the vibration motor on the phone, `navigator.vibrate` on
-// the web, a recording double in tests.
-import { Capacitor } from '@capacitor/core';
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
+// the web (src/platform/web/web_haptics.ts), a recording double in tests.
 import { hasPort, platform } from './index';
 
 export interface HapticsPort {
@@ -12,20 +10,6 @@ export interface HapticsPort {
 declare module './index' {
   interface PlatformExtensions {
     haptics: HapticsPort;
-  }
-}
-
-export class WebHaptics implements HapticsPort {
-  async lightImpact(): Promise<void> {
-    try {
-      if (Capacitor.isNativePlatform()) {
-        await Haptics.impact({ style: ImpactStyle.Light });
-      } else if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
-        navigator.vibrate(10);
-      }
-    } catch {
-      // a phone without a motor, or a page not allowed to vibrate
-    }
   }
 }
 

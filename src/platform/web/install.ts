@@ -8,6 +8,7 @@ import { OpfsFiles } from './opfs_files';
 import { WebSqlDriver } from './web_sql_driver';
 import { createWebNotifications } from './web_notifications';
 import { WebScheduler } from './web_scheduler';
+import { CapacitorBackButton } from './capacitor_back_button';
 
 export const otherTabTitle = 'Tarvik is already open in another tab';
 export const otherTabBody = 'Close the other tab, then reload this page to continue here.';
@@ -72,6 +73,8 @@ export async function installWebPlatform(): Promise<boolean> {
     debug: consoleDebugPrinter,
     notifications: createWebNotifications(),
     scheduler: new WebScheduler(),
+    // in a browser the page's history is the back action
+    ...(Capacitor.isNativePlatform() ? { backButton: new CapacitorBackButton() } : {}),
   });
   return true;
 }

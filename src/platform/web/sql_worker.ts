@@ -148,7 +148,9 @@ async function handle(request: SqlRequest): Promise<unknown> {
         } catch {
           // already unusable
         }
-        throw new Error(`Could not open database file "${request.name}": ${error instanceof Error ? error.message : String(error)}`);
+        throw new Error(`Could not open database file "${request.name}": ${error instanceof Error ? error.message : String(error)}`, {
+          cause: error,
+        });
       }
       const id = nextHandle++;
       open.set(id, { name: request.name, db, statements: new Map() });

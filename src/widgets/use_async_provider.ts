@@ -6,10 +6,10 @@
 import { useCallback } from 'react';
 import type { Atom } from 'jotai/vanilla';
 import { useAtomValue, useStore } from 'jotai/react';
-import { asyncValueOf, invalidate, type AsyncValue, type RefreshableProvider } from './async_value';
-import type { ProviderRef } from './root_store';
+import { asyncValueOf, invalidate, type AsyncValue, type RefreshableProvider } from '../viewmodels/async_value';
+import type { ProviderRef } from '../viewmodels/root_store';
 
-export type { AsyncValue } from './async_value';
+export type { AsyncValue } from '../viewmodels/async_value';
 
 /** Watches the provider: loading (with the last data while it reloads), data or error. */
 export function useAsyncProvider<T>(provider: Atom<Promise<T>>): AsyncValue<T> {

@@ -1,18 +1,6 @@
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  createUserWithEmailAndPassword,
-  deleteUser,
-  getAuth,
-  onAuthStateChanged,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  signOut,
-  updateProfile,
-  type Auth,
-  type User,
-} from 'firebase/auth';
-import { buildConfig, type FirebaseWebConfig } from '../config/build_config';
-import { AuthError, type AuthPort, type AuthUser, type Unsubscribe } from './auth';
+// Firebase Auth behind the auth port: maps the SDK's users and errors to the
+// app's own. The SDK itself comes in through a binding, a double in tests.
+import { AuthError, type AuthPort, type AuthUser, type Unsubscribe } from '../auth';
 
 /** The part of a Firebase user the adapter reads. */
 export interface FirebaseUserLike {
@@ -135,37 +123,4 @@ export class FirebaseAuthAdapter implements AuthPort {
     if (!user) return Promise.reject(new AuthError('no-current-user', 'No user is signed in.'));
     return mapped(() => this.binding.deleteUser(user));
   }
-}
-
-/** Wraps the modular SDK's Auth of one app. */
-export function sdkAuthBinding(auth: Auth): FirebaseAuthBinding {
-  return {
-    currentUser: () => auth.currentUser,
-    onAuthStateChanged: (next, error) => onAuthStateChanged(auth, next, error),
-    signIn: async (email, password) => (await signInWithEmailAndPassword(auth, email, password)).user,
-    signUp: async (email, password) => (await createUserWithEmailAndPassword(auth, email, password)).user,
-    sendPasswordReset: (email) => sendPasswordResetEmail(auth, email),
-    updateDisplayName: (user, name) => updateProfile(user as User, { displayName: name.length > 0 ? name : null }),
-    signOut: () => signOut(auth),
-    deleteUser: (user) => deleteUser(user as User),
-  };
-}
-
-/**
- * Initialises the default Firebase app from the build's web config (once).
- * Fails when no config is set, as the platform's default app would be missing.
- */
-export function initializeFirebase(config: FirebaseWebConfig | null = buildConfig().firebase): FirebaseApp {
-  if (getApps().length > 0) return getApp();
-  if (!config) throw new Error('No Firebase web config is set for this build.');
-  return initializeApp(config);
-}
-
-/** The default Firebase app when it was initialised, else null. */
-export function firebaseAppOrNull(): FirebaseApp | null {
-  return getApps().length > 0 ? getApp() : null;
-}
-
-export function createFirebaseAuth(app: FirebaseApp): FirebaseAuthAdapter {
-  return new FirebaseAuthAdapter(sdkAuthBinding(getAuth(app)));
 }

@@ -1,0 +1,50 @@
+// The Firebase SDK's side: the default app from the build's web config, and
+// its Auth bound to the adapter.
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  getAuth,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { buildConfig, type FirebaseWebConfig } from '../../config/build_config';
+import { FirebaseAuthAdapter, type FirebaseAuthBinding } from './firebase_auth_adapter';
+
+/** Wraps the modular SDK's Auth of one app. */
+export function sdkAuthBinding(auth: Auth): FirebaseAuthBinding {
+  return {
+    currentUser: () => auth.currentUser,
+    onAuthStateChanged: (next, error) => onAuthStateChanged(auth, next, error),
+    signIn: async (email, password) => (await signInWithEmailAndPassword(auth, email, password)).user,
+    signUp: async (email, password) => (await createUserWithEmailAndPassword(auth, email, password)).user,
+    sendPasswordReset: (email) => sendPasswordResetEmail(auth, email),
+    updateDisplayName: (user, name) => updateProfile(user as User, { displayName: name.length > 0 ? name : null }),
+    signOut: () => signOut(auth),
+    deleteUser: (user) => deleteUser(user as User),
+  };
+}
+
+/**
+ * Initialises the default Firebase app from the build's web config (once).
+ * Fails when no config is set, as the platform's default app would be missing.
+ */
+export function initializeFirebase(config: FirebaseWebConfig | null = buildConfig().firebase): FirebaseApp {
+  if (getApps().length > 0) return getApp();
+  if (!config) throw new Error('No Firebase web config is set for this build.');
+  return initializeApp(config);
+}
+
+/** The default Firebase app when it was initialised, else null. */
+export function firebaseAppOrNull(): FirebaseApp | null {
+  return getApps().length > 0 ? getApp() : null;
+}
+
+export function createFirebaseAuth(app: FirebaseApp): FirebaseAuthAdapter {
+  return new FirebaseAuthAdapter(sdkAuthBinding(getAuth(app)));
+}
