@@ -6,7 +6,7 @@ test('low-stock alerts through the browser Notification API, with the check on r
   await page.goto(`${pagesUrl}/alerts.html`);
   await expect(page.locator('#out')).toHaveText('ready');
   const result = await page.evaluate(async () => {
-    const a = (window as any).tarvikAlerts;
+    const a = window.tarvikAlerts;
     const service = a.NotificationsService.instance;
     const allowed = await service.requestPermissionIfNeeded(new a.ScriptedPermissionDialogs());
 
@@ -16,7 +16,7 @@ test('low-stock alerts through the browser Notification API, with the check on r
     a.LowStockMonitor.instance = new a.LowStockMonitor(db, new a.LowStockStateStore(db), service);
     const id = await db.insertProduct(new a.Product({ name: 'Rice 50kg', category: 'Food', quantity: 10, unitPrice: 5000 }));
     await a.LowStockMonitor.instance.check();
-    await db.updateProduct((await db.getProduct(id)).copyWith({ quantity: 0 }));
+    await db.updateProduct((await db.getProduct(id))!.copyWith({ quantity: 0 }));
 
     // The periodic task, as start-up schedules it; the page comes back to the foreground.
     await a.BackgroundTasks.start();

@@ -101,7 +101,7 @@ test('the progress dialog is not dismissed by the barrier but closes on back', a
   await expect(dialog).toHaveCount(1);
   await page.goBack();
   await expect(dialog).toHaveCount(0);
-  expect(await page.evaluate(() => (window as any).kitOverlay.isShowing)).toBe(false);
+  expect(await page.evaluate(() => window.kitOverlay.isShowing)).toBe(false);
 });
 
 test('snackbars show their tone, icon and message', async ({ page }) => {
@@ -163,10 +163,10 @@ test('a chip turns navy when tapped and a tappable card ripples beneath its fill
 
 test('a second snackbar replaces the first after its exit, floating 10 px above the bottom', async ({ page }) => {
   await openScene(page, 'feedback');
-  await page.evaluate(() => (window as any).kitFeedback.success('Sale recorded'));
+  await page.evaluate(() => window.kitFeedback.success('Sale recorded'));
   const bar = page.getByRole('status');
   await expect(bar).toHaveText('Sale recorded');
-  await page.evaluate(() => (window as any).kitFeedback.error('Could not save the product', 7000));
+  await page.evaluate(() => window.kitFeedback.error('Could not save the product', 7000));
   await expect(bar).toHaveAttribute('data-phase', 'exiting');
   await expect(bar).toHaveText(/Could not save the product$/);
   const box = (await bar.boundingBox())!;

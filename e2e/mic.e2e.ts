@@ -21,11 +21,11 @@ function pcmStats(bytes: number[]): { samples: number; rms: number } {
 test('records the fake microphone as 16 kHz mono 16-bit PCM of the recorded length', async ({ page }) => {
   await page.goto(`${pagesUrl}/mic.html`);
   await expect(page.locator('#out')).toHaveText('ready');
-  expect(await page.evaluate(() => (window as any).tarvikMic.start())).toBe(true);
+  expect(await page.evaluate(() => window.tarvikMic.start())).toBe(true);
   const began = Date.now();
   await page.waitForTimeout(2500);
   const stopAsked = Date.now();
-  const pcm: number[] = await page.evaluate(() => (window as any).tarvikMic.stop());
+  const pcm: number[] = await page.evaluate(() => window.tarvikMic.stop());
   const elapsed = (stopAsked - began) / 1000;
 
   expect(pcm.length % 2).toBe(0);
@@ -37,19 +37,19 @@ test('records the fake microphone as 16 kHz mono 16-bit PCM of the recorded leng
   expect(seconds).toBeLessThan(elapsed + 0.4);
   // the spoken fixture, not silence
   expect(rms).toBeGreaterThan(0.01);
-  const levels: number[] = await page.evaluate(() => (window as any).tarvikMic.levels);
+  const levels: number[] = await page.evaluate(() => window.tarvikMic.levels);
   expect(levels.length).toBeGreaterThan(10);
   expect(Math.max(...levels)).toBeGreaterThan(0.3);
 
   // the microphone is released: a second recording starts afresh
-  expect(await page.evaluate(() => (window as any).tarvikMic.start())).toBe(true);
-  expect(await page.evaluate(() => (window as any).tarvikMic.cancel())).toBeNull();
-  expect(await page.evaluate(() => (window as any).tarvikMic.stop())).toEqual([]);
+  expect(await page.evaluate(() => window.tarvikMic.start())).toBe(true);
+  expect(await page.evaluate(() => window.tarvikMic.cancel())).toBeNull();
+  expect(await page.evaluate(() => window.tarvikMic.stop())).toEqual([]);
 });
 
 test('plays a WAV file from the app files through an audio element', async ({ page }) => {
   await page.goto(`${pagesUrl}/mic.html`);
   await expect(page.locator('#out')).toHaveText('ready');
   const bytes = Array.from(fs.readFileSync(fixture));
-  expect(await page.evaluate((b) => (window as any).tarvikMic.play(b), bytes)).toBe('played');
+  expect(await page.evaluate((b) => window.tarvikMic.play(b), bytes)).toBe('played');
 });

@@ -162,7 +162,7 @@ test.describe('the main screen over in-memory ports', () => {
             resolve(Number(/scale\(([\d.]+)\)/.exec(catEl().style.transform)?.[1]));
           });
           observer.observe(host, { subtree: true, childList: true, attributes: true, characterData: true });
-          (window as any).tarvikShell.react('Nice sale, Ada!');
+          window.tarvikShell.react('Nice sale, Ada!');
         }),
     );
     expect(firstScale).toBeGreaterThan(1.1);
@@ -179,21 +179,21 @@ test.describe('the main screen over in-memory ports', () => {
 
     await page.getByRole('tab', { name: 'Sales' }).click();
     await page.waitForTimeout(400);
-    await page.evaluate(() => (window as any).tarvikShell.keyboard(320));
+    await page.evaluate(() => window.tarvikShell.keyboard(320));
     await expect(page.getByRole('tab')).toHaveCount(0);
     await expect(cat).toHaveCount(0);
     await page.screenshot({ path: `${shots}/shell-keyboard-up.png` });
-    await page.evaluate(() => (window as any).tarvikShell.keyboard(0));
+    await page.evaluate(() => window.tarvikShell.keyboard(0));
     await expect(page.getByRole('tab', { name: 'Sales' })).toHaveAttribute('aria-selected', 'true');
 
-    await page.evaluate(() => (window as any).tarvikShell.background());
-    expect(await page.evaluate(() => (window as any).tarvikShell.widgetCalls())).toBe(1);
+    await page.evaluate(() => window.tarvikShell.background());
+    expect(await page.evaluate(() => window.tarvikShell.widgetCalls())).toBe(1);
 
-    expect(await page.evaluate(() => (window as any).tarvikShell.startTour())).toBe(true);
+    expect(await page.evaluate(() => window.tarvikShell.startTour())).toBe(true);
     await expect(cat).toHaveCount(0);
     await expect(page.getByRole('tab')).toHaveCount(4);
     await page.goBack();
-    expect(await page.evaluate(() => (window as any).tarvikShell.tourRunning())).toBe(false);
+    expect(await page.evaluate(() => window.tarvikShell.tourRunning())).toBe(false);
     await expect(page.getByRole('tab', { name: 'Sales' })).toHaveAttribute('aria-selected', 'true');
     await expect(cat).toBeVisible();
   });

@@ -11,7 +11,7 @@ test.describe('store on the browser driver', () => {
     await ready(page);
     const name = `store_${Date.now()}.db`;
     const before = await page.evaluate(async (file) => {
-      const { driver, DatabaseHelper, Product, Sale } = (window as any).tarvikStore;
+      const { driver, DatabaseHelper, Product, Sale } = window.tarvikStore;
       // A file as the first app version left it: three tables, version 1.
       const old = await driver.open(file);
       for (const sql of [
@@ -33,10 +33,10 @@ test.describe('store on the browser driver', () => {
 
       const helper = new DatabaseHelper();
       await helper.useAbsolutePath(file);
-      const [rice] = await helper.getProducts();
+      const rice = (await helper.getProducts())[0]!;
       await helper.recordSaleAndMoveStock(
         rice,
-        new Sale({ productId: rice.id, productName: rice.name, quantity: 3, unitPrice: 1500, totalPrice: 4500 }),
+        new Sale({ productId: rice.id!, productName: rice.name, quantity: 3, unitPrice: 1500, totalPrice: 4500 }),
       );
       // A sale that fails inside its transaction leaves nothing behind.
       let failed = false;
@@ -51,7 +51,7 @@ test.describe('store on the browser driver', () => {
       const db = await helper.database;
       const version = await db.getUserVersion();
       const tables = (await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")).map(
-        (r: any) => r.name,
+        (r) => r['name'],
       );
       await helper.close();
       return { version, tables, failed };
@@ -63,7 +63,7 @@ test.describe('store on the browser driver', () => {
     await page.reload();
     await expect(page.locator('#out')).toHaveText('ready');
     const after = await page.evaluate(async (file) => {
-      const { DatabaseHelper, driver } = (window as any).tarvikStore;
+      const { DatabaseHelper, driver } = window.tarvikStore;
       const helper = new DatabaseHelper();
       await helper.useAbsolutePath(file);
       const products = await helper.getProducts();
@@ -72,9 +72,9 @@ test.describe('store on the browser driver', () => {
       await helper.close();
       await driver.delete(file);
       return {
-        quantity: products[0].quantity,
-        sales: sales.map((s: any) => [s.productName, s.quantity, s.totalPrice]),
-        moves: moves.map((m: any) => [m.change, m.previousQuantity, m.newQuantity, m.transactionType]),
+        quantity: products[0]!.quantity,
+        sales: sales.map((s) => [s.productName, s.quantity, s.totalPrice]),
+        moves: moves.map((m) => [m.change, m.previousQuantity, m.newQuantity, m.transactionType]),
       };
     }, name);
     expect(after.quantity).toBe(7);

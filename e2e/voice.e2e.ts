@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import * as fs from 'node:fs';
 import { fakeMicrophone } from './chromium_options';
 import { backendUrl, pagesUrl } from '../scripts/ports.mjs';
+import type { StubRequest } from './stub_backend.mjs';
 
 const STUB = backendUrl;
 const screens = 'test-results/screens';
@@ -100,9 +101,9 @@ test('the voice note screen records the fake microphone and the backend receives
   expect(result.failure).toBeNull();
   // about two seconds of 16 kHz 16-bit mono behind the 44-byte header
   expect(result.size).toBeGreaterThan(44 + 32_000);
-  const [request] = (await (await fetch(`${STUB}/__requests`)).json()) as any[];
+  const request = ((await (await fetch(`${STUB}/__requests`)).json()) as StubRequest[])[0]!;
   expect(request.parts).toHaveLength(1);
-  expect(request.parts[0]).toMatchObject({ name: 'file', contentType: 'audio/wav', size: result.size });
+  expect(request.parts?.[0]).toMatchObject({ name: 'file', contentType: 'audio/wav', size: result.size });
 });
 
 test('the voice note screen without the microphone permission, and while the recording is written', async ({ page }) => {

@@ -5,7 +5,7 @@ test('the first account adopts tarvik.db through the browser VFS, which keeps it
   await page.goto(`${pagesUrl}/workspaces.html`);
   await expect(page.locator('#out')).toHaveText('ready');
   const result = await page.evaluate(async () => {
-    const { driver, prefs, DatabaseHelper, Product, AccountPrefs, AccountSessionService, AccountStorage } = (window as any)
+    const { driver, prefs, DatabaseHelper, Product, AccountPrefs, AccountSessionService, AccountStorage } = window
       .tarvikWorkspaces;
     for (const name of await driver.list()) await driver.delete(name);
     const db = new DatabaseHelper();
@@ -25,13 +25,13 @@ test('the first account adopts tarvik.db through the browser VFS, which keeps it
     stop = true;
     await stray;
     const migrated = session.needsMigration;
-    const inAccount = (await db.getProducts()).map((p: any) => p.name);
+    const inAccount = (await db.getProducts()).map((p) => p.name);
     await db.insertProduct(new Product({ name: 'Account only', category: 'Food', quantity: 9, unitPrice: 1 }));
     const storage = new AccountStorage(() => session.activeUid);
     const photo = await storage.storeProductImage({ name: 'shelf.PNG', bytes: new Uint8Array([1, 2, 3]) });
     const found = await storage.resolveImagePath(storage.imageFileName(photo));
     await session.deactivate();
-    const signedOut = (await db.getProducts()).map((p: any) => p.name);
+    const signedOut = (await db.getProducts()).map((p) => p.name);
     await db.close();
     return {
       activated,

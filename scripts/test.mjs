@@ -1,4 +1,4 @@
-// npm test: install, Chromium, type check, unit tests, end-to-end tests.
+// npm test: install, Chromium, type check, lint, unit tests, end-to-end tests.
 import * as fs from 'node:fs';
 import { ensureChromium, ensureDependencies, mustRun, run } from './setup.mjs';
 
@@ -9,6 +9,9 @@ fs.mkdirSync('.tmp', { recursive: true });
 
 console.log('\n== Type check');
 mustRun('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+
+console.log('\n== Lint (ESLint)');
+mustRun('npx', ['eslint', '.']);
 
 console.log('\n== Unit tests (Vitest)');
 const unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.tmp/vitest.json']);

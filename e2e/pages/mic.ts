@@ -3,6 +3,12 @@ import { installPlatform } from '../../src/platform/index';
 import { OpfsFiles } from '../../src/platform/web/opfs_files';
 import { createWebChannels } from '../../src/platform/web/web_channels';
 
+declare global {
+  interface Window {
+    tarvikMic: typeof api;
+  }
+}
+
 const files = new OpfsFiles();
 installPlatform({ files });
 const { channels } = createWebChannels();
@@ -32,5 +38,5 @@ const api = {
   },
 };
 
-(window as unknown as { tarvikMic: typeof api }).tarvikMic = api;
+window.tarvikMic = api;
 document.getElementById('out')!.textContent = 'ready';

@@ -13,6 +13,12 @@ import { MascotReaction, MascotSignals } from '../../src/services/mascot_control
 import { TarvikApp } from '../../src/tarvik_app';
 import { TutorialRunner } from '../../src/tutorial/tutorial_runner';
 
+declare global {
+  interface Window {
+    tarvikShell: typeof api;
+  }
+}
+
 const environment = new MemoryEnvironment({ safeArea: { top: 24, right: 0, bottom: 0, left: 0 } });
 const lifecycle = new MemoryLifecycle();
 const channels = new ScriptedChannels();
@@ -36,6 +42,6 @@ const api = {
   },
   tourRunning: () => TutorialRunner.instance.running,
 };
-(window as unknown as { tarvikShell: typeof api }).tarvikShell = api;
+window.tarvikShell = api;
 
 createRoot(document.getElementById('root')!).render(<TarvikApp hasSeenOnboarding />);

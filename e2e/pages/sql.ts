@@ -3,6 +3,12 @@ import { sqlContractCases } from '../../src/platform/sql_contract';
 import { WebSqlDriver } from '../../src/platform/web/web_sql_driver';
 import { claimSingleTab } from '../../src/platform/web/install';
 
+declare global {
+  interface Window {
+    tarvikSql: typeof api;
+  }
+}
+
 const driver = new WebSqlDriver();
 
 const api = {
@@ -21,5 +27,5 @@ const api = {
   },
 };
 
-(window as unknown as { tarvikSql: typeof api }).tarvikSql = api;
+window.tarvikSql = api;
 document.getElementById('out')!.textContent = 'ready';

@@ -8,6 +8,12 @@ import { RecorderService } from '../../src/services/recorder_service';
 import { SmartParser } from '../../src/services/smart_parser';
 import { TarvikBackendClient } from '../../src/services/tarvik_backend_client';
 
+declare global {
+  interface Window {
+    tarvikVoice: typeof api;
+  }
+}
+
 const files = new OpfsFiles();
 const { channels } = createWebChannels();
 const user = {
@@ -38,5 +44,5 @@ const api = {
   parseAll: (transcript: string) => SmartParser.parseAll(transcript),
 };
 
-(window as unknown as { tarvikVoice: typeof api }).tarvikVoice = api;
+window.tarvikVoice = api;
 document.getElementById('out')!.textContent = 'ready';

@@ -9,10 +9,16 @@ import { AccountPrefs } from '../../src/services/account_prefs';
 import { AccountSessionService } from '../../src/services/account_session_service';
 import { AccountStorage } from '../../src/services/account_storage';
 
+declare global {
+  interface Window {
+    tarvikWorkspaces: typeof api;
+  }
+}
+
 const driver = new WebSqlDriver();
 const prefs = new MemoryPreferences();
 installPlatform({ sql: driver, files: new OpfsFiles(), prefs });
 
 const api = { driver, prefs, DatabaseHelper, Product, AccountPrefs, AccountSessionService, AccountStorage };
-(window as unknown as { tarvikWorkspaces: typeof api }).tarvikWorkspaces = api;
+window.tarvikWorkspaces = api;
 document.getElementById('out')!.textContent = 'ready';

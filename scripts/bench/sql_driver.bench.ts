@@ -76,7 +76,7 @@ async function node(): Promise<void> {
 async function browser(): Promise<void> {
   const result = await withPage('sql.html', (page) =>
     page.evaluate(async (n) => {
-      const { driver } = (window as any).tarvikSql;
+      const { driver } = window.tarvikSql;
       const statements = Array.from({ length: n }, (_, i) => ({
         sql: 'INSERT INTO t (id, name, qty, price) VALUES (?, ?, ?, ?)',
         params: [i + 1, `item ${i}`, i % 50, 100 + (i % 997)],
@@ -87,8 +87,8 @@ async function browser(): Promise<void> {
         const name = `bench_${run}_${Date.now()}.db`;
         const db = await driver.open(name);
         await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, qty INTEGER, price REAL)');
-        let started = performance.now();
-        await db.transaction('immediate', async (tx: any) => {
+        const started = performance.now();
+        await db.transaction('immediate', async (tx) => {
           await tx.batch(statements);
         });
         port.push(performance.now() - started);
@@ -100,7 +100,7 @@ async function browser(): Promise<void> {
       const name = `bench_q_${Date.now()}.db`;
       const db = await driver.open(name);
       await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, qty INTEGER, price REAL)');
-      await db.transaction('immediate', (tx: any) => tx.batch(statements));
+      await db.transaction('immediate', (tx) => tx.batch(statements));
       const trips: number[] = [];
       const inWorker: number[] = [];
       for (let i = 0; i < 500; i++) {

@@ -191,7 +191,7 @@ export function VoiceNoteScreen({ recorder: given, permission = browserMicrophon
     st.elapsed = 0;
     update();
 
-    let granted = false;
+    let granted: boolean;
     try {
       granted = (await permission.isGranted()) || (await withTimeout(permission.request(), voiceNoteLimits.permissionMs)) === true;
     } catch {
@@ -263,7 +263,6 @@ export function VoiceNoteScreen({ recorder: given, permission = browserMicrophon
       }
     };
     // Runs once for the life of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const state = st.sending ? VoiceState.processing : st.recording ? VoiceState.listening : VoiceState.idle;

@@ -5,12 +5,12 @@ import { DatabaseHelper } from '../database/database_helper';
 import { Product } from '../models/product';
 import { installPlatform } from '../platform/index';
 import { RecordingNotifications } from '../platform/notifications';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { RecordingScheduler } from '../platform/scheduler';
 import { AccountPrefs } from './account_prefs';
 import { AccountSessionService } from './account_session_service';
 import { accountWorkspaceFileName } from './account_storage_token';
-import { BackgroundTasks, lowStockTaskRegistration } from './background_tasks';
+import { BackgroundTasks } from './background_tasks';
 import { LowStockMonitor } from './low_stock_monitor';
 import { LowStockStateStore } from './low_stock_state_store';
 

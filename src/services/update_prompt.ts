@@ -10,7 +10,6 @@ export interface UpdatePromptContext {
  * the updater; until then a call does nothing and never fails.
  */
 export const UpdatePrompt = {
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   async checkAndShow(_context: UpdatePromptContext): Promise<void> {
     // inert until the updater exists
   },
