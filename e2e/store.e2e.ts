@@ -7,6 +7,19 @@ async function ready(page: Page): Promise<void> {
 }
 
 test.describe('store on the browser driver', () => {
+  test('refuses a damaged file, leaving it as it was with no handle kept', async ({ page }) => {
+    await ready(page);
+    const names = await page.evaluate(() => window.tarvikStore.damagedFileCaseNames());
+    expect(names.length).toBeGreaterThan(0);
+    for (let i = 0; i < names.length; i++) {
+      const failure = await page.evaluate(
+        ([index, unique]) => window.tarvikStore.runDamagedFileCase(index, unique),
+        [i, `b${i}_${Date.now()}`] as const,
+      );
+      expect(failure, names[i]).toBeNull();
+    }
+  });
+
   test('upgrades an old file, records a sale in one transaction, and keeps it across a reload', async ({ page }) => {
     await ready(page);
     const name = `store_${Date.now()}.db`;

@@ -4,6 +4,7 @@ import { Product } from '../models/product';
 import { Sale } from '../models/sale';
 import { hasPort, platform } from '../platform/index';
 import type { SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
+import { SqlCorruptError, isDamageError } from '../platform/sql';
 import { formatLocalIso, formatUtcIso, parseIsoDateTime } from '../utils/iso_time';
 import { createSchema, schemaVersion, upgradeSchema } from './schema';
 import { assignProductToGroupIn, deleteGroupIn, insertGroupIn, markForSyncIn, queueForUploadSql, renameGroupIn } from './group_writes';
@@ -84,6 +85,23 @@ function feedbackRow(values: Readonly<Record<string, unknown>>): Record<string, 
     }
   }
   return row;
+}
+
+/**
+ * Fails, naming the file, when SQLite's quick check finds damage. An upgrade
+ * would otherwise write into a file whose tables can no longer be read.
+ */
+async function requireIntact(tx: SqlExecutor, path: string): Promise<void> {
+  let problems: string[];
+  try {
+    problems = (await tx.query('PRAGMA quick_check')).map((row) => String(Object.values(row)[0]));
+  } catch (error) {
+    if (!isDamageError(error)) throw error;
+    problems = [error instanceof SqlCorruptError ? error.detail : String(error)];
+  }
+  if (problems.length === 1 && problems[0] === 'ok') return;
+  const shown = problems.slice(0, 3).join('; ') + (problems.length > 3 ? `; and ${problems.length - 3} more` : '');
+  throw new SqlCorruptError(path, `${shown}. It was not opened and has been left as it was.`);
 }
 
 function firstInt(rows: SqlRow[]): number {
@@ -186,8 +204,9 @@ export class DatabaseHelper {
   /**
    * Opens the file and brings it to the current version in one exclusive
    * transaction. A newer file is left exactly as it is, version included,
-   * so a newer app never runs its upgrades twice. On any failure the file is
-   * closed again and nothing is kept.
+   * so a newer app never runs its upgrades twice. A damaged file is refused
+   * before anything is written to it, so it stays as it was for recovery.
+   * On any failure the file is closed again and nothing is kept.
    */
   async _initDB(path: string): Promise<SqlConnection> {
     const driver = this.options.driver ?? platform.sql;
@@ -196,6 +215,7 @@ export class DatabaseHelper {
       const stored = await connection.getUserVersion();
       if (stored !== schemaVersion && stored >= 0 && stored < schemaVersion) {
         await connection.transaction('exclusive', async (tx) => {
+          await requireIntact(tx, path);
           if (stored === 0) await this._createDB(tx, schemaVersion);
           else await this._upgradeDB(tx, stored, schemaVersion);
           await tx.execute(`PRAGMA user_version = ${schemaVersion}`);

@@ -48,6 +48,41 @@ export class SqlOpenError extends Error {
   }
 }
 
+/** What SQLite says when a file's pages are damaged or it is not a database at all. */
+const damagePattern = /SQLITE_CORRUPT|SQLITE_NOTADB|database disk image is malformed|file is not a database/i;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A file whose content is damaged; the message names the file. */
+export class SqlCorruptError extends Error {
+  constructor(
+    readonly path: string,
+    /** What was found, without the file's name. */
+    readonly detail: string,
+  ) {
+    super(`The database file "${path}" is damaged: ${detail}`);
+    this.name = 'SqlCorruptError';
+  }
+}
+
+/** Whether SQLite failed because the file's content is damaged. */
+export function isDamageError(error: unknown): boolean {
+  if (error instanceof SqlCorruptError) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  return (typeof code === 'string' && damagePattern.test(code)) || damagePattern.test(messageOf(error));
+}
+
+/**
+ * A damage error of SQLite names no file; this gives one that does (other
+ * errors come back as they are).
+ */
+export function nameDamagedFile(path: string, error: unknown): unknown {
+  if (error instanceof SqlCorruptError || !isDamageError(error)) return error;
+  return new SqlCorruptError(path, messageOf(error));
+}
+
 /** Opens database files by name inside the platform's databases directory. */
 export interface SqlDriver {
   /** Opens (creating when missing) the file; fails with SqlOpenError naming it. */

@@ -7,6 +7,7 @@ import type {
   SqlStatement,
   TransactionMode,
 } from './sql';
+import { nameDamagedFile } from './sql';
 
 /** One statement-at-a-time engine under a connection; no locking of its own. */
 export interface SqlEngine {
@@ -44,17 +45,17 @@ export class LockedConnection implements SqlConnection {
     return !this.closed;
   }
 
+  /** SQLite's damage errors name no file; every error leaving here that is one names it. */
+  private readonly named = (error: unknown): never => {
+    throw nameDamagedFile(this.path, error);
+  };
+
   private withLock<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(
-      () => {
-        if (this.closed) throw new Error(`Database "${this.path}" is closed`);
-        return work();
-      },
-      () => {
-        if (this.closed) throw new Error(`Database "${this.path}" is closed`);
-        return work();
-      },
-    );
+    const start = () => {
+      if (this.closed) throw new Error(`Database "${this.path}" is closed`);
+      return work();
+    };
+    const run = this.tail.then(start, start).then(undefined, this.named);
     this.tail = run.catch(() => undefined);
     return run;
   }
@@ -77,7 +78,7 @@ export class LockedConnection implements SqlConnection {
       let active = true;
       const guard = <R>(work: () => Promise<R>): Promise<R> => {
         if (!active) return Promise.reject(new Error('Transaction already finished'));
-        return work();
+        return work().then(undefined, this.named);
       };
       const engine = this.engine;
       const now = <R>(work: () => R): Promise<R> => {
@@ -85,7 +86,7 @@ export class LockedConnection implements SqlConnection {
         try {
           return Promise.resolve(work());
         } catch (error) {
-          return Promise.reject(error);
+          return Promise.reject(nameDamagedFile(this.path, error));
         }
       };
       const tx: SqlExecutor = {
