@@ -6,7 +6,7 @@ import { WebHaptics } from './platform/web/web_haptics';
 import { hasPort, installPlatform } from './platform/index';
 import { WebLifecycle } from './platform/web/web_lifecycle';
 import { installWebChannels } from './platform/web/web_channels';
-import { installWebPlatform } from './platform/web/install';
+import { installWebPlatform } from './platform/web/install_web_platform';
 import { serviceSteps, startUp } from './start_up';
 import { TarvikApp } from './tarvik_app';
 

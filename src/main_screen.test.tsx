@@ -5,7 +5,7 @@ import { createStore } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainScreen } from './main_screen';
 import { BackDispatcher } from './navigation/back_dispatcher';
-import { NavigatorHost } from './navigation/app_navigator';
+import { AppNavigator } from './navigation/app_navigator';
 import { NavigatorState, pageRoute } from './navigation/navigator';
 import { reply, ScriptedChannels } from './platform/channels';
 import { MemoryEnvironment } from './platform/environment';
@@ -61,7 +61,7 @@ describe('MainScreen', () => {
     navigator.push(pageRoute(() => <MainScreen />, { name: 'main' }));
     render(
       <Provider store={createStore()}>
-        <NavigatorHost navigator={navigator} backDispatcher={dispatcher} systemBack={false} />
+        <AppNavigator navigator={navigator} backDispatcher={dispatcher} systemBack={false} />
       </Provider>,
     );
     // let the first frame pass

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryAuth } from './platform/auth_local';
+import { MemoryAuth } from './platform/local_auth';
 import { installPlatform, platform } from './platform/index';
 import { RecordingNotifications } from './platform/notifications';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';

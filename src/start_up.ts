@@ -1,6 +1,6 @@
 import { buildConfig } from './config/build_config';
 import { DatabaseHelper } from './database/database_helper';
-import { LocalAuth } from './platform/auth_local';
+import { LocalAuth } from './platform/local_auth';
 import { debugPrint, hasPort, installPlatform, platform } from './platform/index';
 import { AccountSessionService } from './services/account_session_service';
 import { BackgroundTasks } from './services/background_tasks';

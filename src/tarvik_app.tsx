@@ -1,7 +1,7 @@
 import { Provider } from 'jotai/react';
 import type { ReactNode } from 'react';
 import { MainScreen } from './main_screen';
-import { NavigatorHost } from './navigation/app_navigator';
+import { AppNavigator } from './navigation/app_navigator';
 import { rootStore } from './viewmodels/root_store';
 import { TarvikBackdrop } from './widgets/kit/tarvik_backdrop';
 
@@ -23,7 +23,7 @@ export function TarvikApp({ hasSeenOnboarding }: TarvikAppProps) {
   return (
     <Provider store={rootStore}>
       <TarvikBackdrop>
-        <NavigatorHost home={firstScreen(hasSeenOnboarding)} />
+        <AppNavigator home={firstScreen(hasSeenOnboarding)} />
       </TarvikBackdrop>
     </Provider>
   );

@@ -6,7 +6,7 @@ import '../../src/styles/app_styles';
 import { installPlatform } from '../../src/platform/index';
 import { WebEnvironment } from '../../src/platform/web/web_environment';
 import { WebHaptics } from '../../src/platform/web/web_haptics';
-import { NavigatorHost, useNavContext, useNavigator } from '../../src/navigation/app_navigator';
+import { AppNavigator, useNavContext, useNavigator } from '../../src/navigation/app_navigator';
 import { NavigatorState, showDialog, showModalBottomSheet } from '../../src/navigation/navigator';
 import { SnackbarHost } from '../../src/navigation/snackbar_host';
 import { SnackbarView } from '../../src/navigation/snackbar_view';
@@ -456,7 +456,7 @@ window.kitNavigator = navigator;
 
 createRoot(document.getElementById('root')!).render(
   <TarvikBackdrop>
-    <NavigatorHost home={scene} navigator={navigator} />
+    <AppNavigator home={scene} navigator={navigator} />
   </TarvikBackdrop>,
 );
 document.body.dataset['scene'] = name;

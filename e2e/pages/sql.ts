@@ -1,7 +1,7 @@
 // Exposes the browser SQLite driver and its contract cases to Playwright.
 import { sqlContractCases } from '../../src/platform/sql_contract';
 import { WebSqlDriver } from '../../src/platform/web/web_sql_driver';
-import { claimSingleTab } from '../../src/platform/web/install';
+import { claimSingleTab } from '../../src/platform/web/install_web_platform';
 
 declare global {
   interface Window {

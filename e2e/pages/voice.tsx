@@ -7,7 +7,7 @@ import '../../src/styles/app_styles';
 import { overrideBuildConfig } from '../../src/config/build_config';
 import { Product } from '../../src/models/product';
 import { VoiceCommandDraft } from '../../src/models/voice_command_draft';
-import { NavigatorHost } from '../../src/navigation/app_navigator';
+import { AppNavigator } from '../../src/navigation/app_navigator';
 import { NavigatorState } from '../../src/navigation/navigator';
 import type { AuthPort } from '../../src/platform/auth';
 import { WebEnvironment } from '../../src/platform/web/web_environment';
@@ -185,7 +185,7 @@ function Start() {
 
 createRoot(document.getElementById('root')!).render(
   <TarvikBackdrop>
-    <NavigatorHost home={() => <Start />} navigator={navigator} />
+    <AppNavigator home={() => <Start />} navigator={navigator} />
   </TarvikBackdrop>,
 );
 document.body.dataset['scene'] = name;

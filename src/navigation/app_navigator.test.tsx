@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useState } from 'react';
-import { NavigatorHost, useBackHandler, useNavContext, useNavigator } from './app_navigator';
+import { AppNavigator, useBackHandler, useNavContext, useNavigator } from './app_navigator';
 import { BackDispatcher } from './back_dispatcher';
 import { NavigatorState, pageRoute, showDialog, showModalBottomSheet } from './navigator';
 import { connectBrowserHistory } from './system_back';
@@ -13,11 +13,11 @@ afterEach(cleanup);
 function host(home: () => React.ReactNode) {
   const navigator = new NavigatorState();
   const back = new BackDispatcher(navigator);
-  render(<NavigatorHost home={home} navigator={navigator} backDispatcher={back} systemBack={false} />);
+  render(<AppNavigator home={home} navigator={navigator} backDispatcher={back} systemBack={false} />);
   return { navigator, back };
 }
 
-describe('NavigatorHost', () => {
+describe('AppNavigator', () => {
   it('draws dialogs over the page, answers their choice and dismisses on a barrier tap', async () => {
     const { navigator } = host(() => <p>Home</p>);
     let answer: Promise<string | null> | undefined;

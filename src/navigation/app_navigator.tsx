@@ -33,7 +33,7 @@ export interface NavContext {
   route: Route<unknown> | null;
 }
 
-export interface NavigatorHostProps {
+export interface AppNavigatorProps {
   /** The first page, pushed when the navigator is empty. */
   home?: () => ReactNode;
   /** An existing navigator (tests, or a shell that drives it from outside). */
@@ -48,7 +48,7 @@ export interface NavigatorHostProps {
  * The app's navigator. Mount it once inside `TarvikBackdrop`; every route,
  * dialog, sheet, overlay entry and snackbar is drawn inside it.
  */
-export function NavigatorHost(props: NavigatorHostProps) {
+export function AppNavigator(props: AppNavigatorProps) {
   const [navigator] = useState(() => props.navigator ?? new NavigatorState());
   const [snackbars] = useState(() => props.snackbars ?? new SnackbarHost());
   const [dispatcher] = useState(() => props.backDispatcher ?? new BackDispatcher(navigator));
@@ -187,7 +187,7 @@ const RouteView = memo(function RouteView({ route, hidden, isTop }: RouteViewPro
 /** The navigator of the enclosing host. */
 export function useNavigator(): NavigatorState {
   const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator outside a NavigatorHost');
+  if (!navigator) throw new Error('useNavigator outside an AppNavigator');
   return navigator;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost } from '../navigation/app_navigator';
+import { AppNavigator } from '../navigation/app_navigator';
 import { NavigatorState, pageRoute } from '../navigation/navigator';
 import { reply, ScriptedChannels } from '../platform/channels';
 import { installPlatform } from '../platform/index';
@@ -38,7 +38,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   nav = new NavigatorState();
   nav.push(pageRoute(() => <div>home</div>));
-  render(<NavigatorHost navigator={nav} systemBack={false} />);
+  render(<AppNavigator navigator={nav} systemBack={false} />);
 });
 afterEach(async () => {
   cleanup();

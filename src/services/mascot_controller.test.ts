@@ -1,7 +1,7 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/index';
-import { MemoryAuth } from '../platform/auth_local';
+import { MemoryAuth } from '../platform/local_auth';
 import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { AccountPrefs } from './account_prefs';
 import {

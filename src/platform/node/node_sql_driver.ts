@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { RunResult, SqlConnection, SqlDriver, SqlParams, SqlRow, SqlStatement } from '../sql';
 import { SqlOpenError } from '../sql';
-import { LockedConnection, type SqlEngine } from '../sql_lock';
+import { LockedConnection, type SqlEngine } from '../locked_connection';
 
 const journalSuffixes = ['-journal', '-wal', '-shm'];
 

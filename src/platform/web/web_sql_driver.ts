@@ -1,6 +1,6 @@
 import type { RunResult, SqlConnection, SqlDriver, SqlParams, SqlRow, SqlStatement } from '../sql';
 import { SqlOpenError } from '../sql';
-import { LockedConnection, type SqlEngine } from '../sql_lock';
+import { LockedConnection, type SqlEngine } from '../locked_connection';
 import { LOCKED_ELSEWHERE, type SqlReply, type SqlRequest, type SqlResponses } from './sql_protocol';
 
 export class SqlWorkerError extends Error {

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Curves, elasticOut, interval } from '../../utils/motion_curves';
 import { useFrameValue } from './use_frame_value';
-import { withOpacity } from './colour';
+import { withOpacity } from './with_opacity';
 
 export interface AnimatedCheckmarkProps {
   size?: number;

@@ -1,6 +1,6 @@
 import { Colors, textStyleCss, uiBase, textStyle } from '../../utils/glass_tokens';
 import { Icon } from './icon';
-import { withOpacity } from './colour';
+import { withOpacity } from './with_opacity';
 
 export interface GlassDetailRowProps {
   label: string;

@@ -1,7 +1,7 @@
 import { Colors, textStyleCss, uiBase, textStyle, type TextStyle } from '../../utils/glass_tokens';
 import { Icon } from './icon';
 import { ScaleDown } from './scale_down';
-import { withOpacity } from './colour';
+import { withOpacity } from './with_opacity';
 
 export interface GlassStatProps {
   /** Written in capitals by the callers. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorHost } from '../../navigation/app_navigator';
+import { AppNavigator } from '../../navigation/app_navigator';
 import { BackDispatcher } from '../../navigation/back_dispatcher';
 import { NavigatorState } from '../../navigation/navigator';
 import { ProgressOverlay } from './progress_overlay';
@@ -13,7 +13,7 @@ const message = 'Your message is being transcribed… Please wait.';
 function setUp() {
   const navigator = new NavigatorState();
   const back = new BackDispatcher(navigator);
-  render(<NavigatorHost home={() => <p>Sales</p>} navigator={navigator} backDispatcher={back} systemBack={false} />);
+  render(<AppNavigator home={() => <p>Sales</p>} navigator={navigator} backDispatcher={back} systemBack={false} />);
   return { navigator, back };
 }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../models/product';
 import { VoiceCommandDraft } from '../../models/voice_command_draft';
 import { BackDispatcher } from '../../navigation/back_dispatcher';
-import { NavigatorHost } from '../../navigation/app_navigator';
+import { AppNavigator } from '../../navigation/app_navigator';
 import { NavigatorState, pageRoute } from '../../navigation/navigator';
 import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
 import { ConfirmationService } from '../../services/confirmation_service';
@@ -28,7 +28,7 @@ beforeEach(() => {
   nav = new NavigatorState();
   back = new BackDispatcher(nav);
   nav.push(pageRoute(() => <div>home</div>, { name: 'home' }));
-  render(<NavigatorHost navigator={nav} backDispatcher={back} systemBack={false} />);
+  render(<AppNavigator navigator={nav} backDispatcher={back} systemBack={false} />);
 });
 afterEach(() => {
   cleanup();

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../database/database_helper';
 import { Product } from '../../models/product';
 import { VoiceApplyResult, VoiceApplyStatus, VoiceCommandDraft } from '../../models/voice_command_draft';
-import { NavigatorHost } from '../../navigation/app_navigator';
+import { AppNavigator } from '../../navigation/app_navigator';
 import { NavigatorState, pageRoute } from '../../navigation/navigator';
 import { SnackbarHost } from '../../navigation/snackbar_host';
 import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
@@ -29,7 +29,7 @@ beforeEach(() => {
   nav = new NavigatorState();
   snackbars = new SnackbarHost();
   nav.push(pageRoute(() => <div>home</div>));
-  render(<NavigatorHost navigator={nav} snackbars={snackbars} systemBack={false} />);
+  render(<AppNavigator navigator={nav} snackbars={snackbars} systemBack={false} />);
 });
 afterEach(async () => {
   cleanup();

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorHost } from '../navigation/app_navigator';
+import { AppNavigator } from '../navigation/app_navigator';
 import { BackDispatcher } from '../navigation/back_dispatcher';
 import { NavigatorState, pageRoute } from '../navigation/navigator';
 import { installPlatform } from '../platform/index';
 import { RecordingNotifications, type NotificationPermissionStatus } from '../platform/notifications';
 import { NotificationsService } from '../services/notifications_service';
-import { navigatorPermissionDialogs } from './notification_permission_dialogs';
+import { navigatorPermissionDialogs } from './notification_permission_dialog';
 
 const explanationText =
   'Tarvik can warn you when your inventory is running low. Allow notifications to receive these reminders.';
@@ -24,7 +24,7 @@ beforeEach(() => {
   nav = new NavigatorState();
   back = new BackDispatcher(nav);
   nav.push(pageRoute(() => <div>settings screen</div>, { name: 'home' }));
-  render(<NavigatorHost navigator={nav} backDispatcher={back} systemBack={false} />);
+  render(<AppNavigator navigator={nav} backDispatcher={back} systemBack={false} />);
 });
 afterEach(cleanup);
 

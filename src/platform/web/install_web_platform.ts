@@ -1,7 +1,7 @@
 import { installPlatform } from '../index';
 import { systemClock } from '../clock';
 import { consoleDebugPrinter } from '../debug';
-import { CapacitorPreferences } from './web_preferences';
+import { CapacitorPreferences } from './capacitor_preferences';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorFiles } from './capacitor_files';
 import { OpfsFiles } from './opfs_files';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthError, type AuthUser } from './auth';
-import { LocalAuth, MemoryAuth } from './auth_local';
+import { LocalAuth, MemoryAuth } from './local_auth';
 import { MemoryPreferences } from './preferences';
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
