@@ -33,17 +33,25 @@ function Shows({ provider }: { provider: ReturnType<typeof controlled>['provider
   );
 }
 
+/** Renders one `Shows` a watcher of `provider` in a fresh store. */
+function renderShows(provider: ReturnType<typeof controlled>['provider'], watchers = 1) {
+  const store = createStore();
+  render(
+    <Provider store={store}>
+      {Array.from({ length: watchers }, (_, i) => (
+        <Shows key={i} provider={provider} />
+      ))}
+    </Provider>,
+  );
+  return store;
+}
+
 afterEach(cleanup);
 
 describe('useAsyncProvider', () => {
   it('shows loading, then data, keeps the data while reloading after an invalidation, then shows an error', async () => {
     const { provider, calls } = controlled();
-    const store = createStore();
-    render(
-      <Provider store={store}>
-        <Shows provider={provider} />
-      </Provider>,
-    );
+    renderShows(provider);
     expect(screen.getByRole('button').textContent).toBe('loading:-');
 
     await act(async () => calls[0]!.resolve('first'));
@@ -59,13 +67,7 @@ describe('useAsyncProvider', () => {
 
   it('shares one computation between every screen watching the provider', async () => {
     const { provider, calls } = controlled();
-    const store = createStore();
-    render(
-      <Provider store={store}>
-        <Shows provider={provider} />
-        <Shows provider={provider} />
-      </Provider>,
-    );
+    renderShows(provider, 2);
     await act(async () => calls[0]!.resolve('shared'));
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['data:shared', 'data:shared']);
     expect(calls).toHaveLength(1);
@@ -73,12 +75,7 @@ describe('useAsyncProvider', () => {
 
   it('replaces a computation overtaken by an invalidation with the fresh one', async () => {
     const { provider, calls } = controlled();
-    const store = createStore();
-    render(
-      <Provider store={store}>
-        <Shows provider={provider} />
-      </Provider>,
-    );
+    renderShows(provider);
     await act(async () => screen.getByRole('button').click());
     expect(calls).toHaveLength(2);
     await act(async () => calls[1]!.resolve('fresh'));
@@ -89,12 +86,7 @@ describe('useAsyncProvider', () => {
   it('follows a dependency the provider watches', async () => {
     const counter = atom(0);
     const provider = atomWithRefresh(async (get) => `n=${get(counter)}`);
-    const store = createStore();
-    render(
-      <Provider store={store}>
-        <Shows provider={provider} />
-      </Provider>,
-    );
+    const store = renderShows(provider);
     await act(async () => undefined);
     expect(screen.getByRole('button').textContent).toBe('data:n=0');
     await act(async () => store.set(counter, 3));
