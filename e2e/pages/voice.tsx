@@ -15,6 +15,7 @@ import { WebHaptics } from '../../src/platform/web/web_haptics';
 import { installPlatform } from '../../src/platform/index';
 import { OpfsFiles } from '../../src/platform/web/opfs_files';
 import { createWebChannels } from '../../src/platform/web/web_channels';
+import { WebMicrophonePermission } from '../../src/platform/web/web_microphone_permission';
 import { ConfirmationService } from '../../src/services/confirmation_service';
 import { NewProductNameCheck, NewProductNameStatus, ProductResolution, ProductResolutionType } from '../../src/services/product_resolver';
 import { TarvikBackendClient, VoiceFailure, VoiceFailureKind } from '../../src/services/tarvik_backend_client';
@@ -47,6 +48,7 @@ installPlatform({
   channels,
   environment: new WebEnvironment(),
   haptics: new WebHaptics(),
+  microphone: new WebMicrophonePermission(),
   auth: { currentUser: user } as unknown as AuthPort,
 });
 overrideBuildConfig({ backendUrl: __E2E_BACKEND_URL__ });

@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../navigation/app_navigator';
 import { NavigatorState, pageRoute } from '../navigation/navigator';
 import { reply, ScriptedChannels } from '../platform/channels';
 import { installPlatform } from '../platform/index';
 import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { RecorderService } from '../services/recorder_service';
-import { openVoiceNoteScreen, voiceNoteTexts, type MicrophonePermission, type VoiceRecorder } from './voice_note_screen';
+import { voiceNoteTexts } from '../services/voice_note_session';
+import { FakeTimers } from '../testing/fake_timers';
+import { ScriptedMicrophonePermission } from '../testing/scripted_microphone_permission';
+import { openVoiceNoteScreen } from './voice_note_screen';
 
 const REC = 'com.tarvik.audio/recorder';
 const STREAM = 'com.tarvik.audio/stream';
@@ -15,19 +18,7 @@ const STREAM = 'com.tarvik.audio/stream';
 let tp: TestPlatform;
 let channels: ScriptedChannels;
 let nav: NavigatorState;
-
-class Permission implements MicrophonePermission {
-  granted = true;
-  requests = 0;
-  answer: (() => Promise<boolean>) | null = null;
-  async isGranted() {
-    return this.granted;
-  }
-  request() {
-    this.requests++;
-    return this.answer ? this.answer() : Promise.resolve(false);
-  }
-}
+let timers: FakeTimers;
 
 beforeEach(async () => {
   tp = installTestPlatform();
@@ -35,164 +26,85 @@ beforeEach(async () => {
   installPlatform({ channels });
   await RecorderService.instance.cancelRecording();
   channels.calls.length = 0;
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  timers = new FakeTimers();
   nav = new NavigatorState();
   nav.push(pageRoute(() => <div>home</div>));
   render(<AppNavigator navigator={nav} systemBack={false} />);
 });
-afterEach(async () => {
+afterEach(() => {
   cleanup();
-  vi.useRealTimers();
   tp.dispose();
 });
 
 async function advance(ms: number) {
   await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
+    await timers.advance(ms);
   });
 }
 
-async function openScreen(props: { permission?: MicrophonePermission; recorder?: VoiceRecorder } = {}) {
+async function openScreen(permission = new ScriptedMicrophonePermission()) {
   let result!: Promise<string | null>;
   act(() => {
-    result = openVoiceNoteScreen(nav, { permission: props.permission ?? new Permission(), recorder: props.recorder });
+    result = openVoiceNoteScreen(nav, { permission, timers });
   });
   await advance(0);
+  // Wrapped, so that awaiting the opening does not wait for the answer.
   return { result };
 }
 
-/**
- * The screen's answer once it has closed. Every step before the close runs on
- * fake timers and settled promises, so the screen must be gone by now; if it
- * is not, this fails at once instead of waiting for an answer that will never
- * come.
- */
-async function answerOf(result: Promise<string | null>): Promise<string | null> {
-  await advance(0);
-  expect(nav.routes.map((r) => r.name ?? 'home')).toEqual(['home']);
-  return result;
-}
+const routeNames = () => nav.routes.map((r) => r.name ?? 'home');
+const countdown = () => screen.getByTestId('countdown');
+const badge = () => screen.getByTestId('state-badge');
+const mainButton = () => screen.getByTestId('main-button') as HTMLButtonElement;
+const controls = () => [mainButton(), screen.getByLabelText('Cancel'), screen.getByLabelText('Close')] as HTMLButtonElement[];
 
-const countdown = () => screen.getByTestId('countdown').textContent;
-const mainButton = () => screen.getByTestId('main-button');
-const pcm = new Uint8Array([1, 0, 2, 0, 3, 0, 4, 0]);
-
-describe('recording', () => {
-  it('counts down, keeps 00:01 until the send, and closes with the WAV written after 15 s', async () => {
-    channels.script(REC, 'startRecording', reply.value(true)).script(REC, 'stopRecording', reply.value(pcm));
-    const { result } = await openScreen();
-    expect(screen.getByText('Speak naturally')).toBeTruthy();
-    expect(screen.getByTestId('state-badge').textContent).toBe('LISTENING');
-    expect(countdown()).toBe('00:15');
-    channels.emit(STREAM, 0.5);
+describe('what the screen draws', () => {
+  it('while recording: the countdown, the listening badge, the level ring and the send button', async () => {
+    channels.script(REC, 'startRecording', reply.value(true));
+    await openScreen();
+    expect(screen.getByText('Speak naturally')).toBeInTheDocument();
+    expect(badge()).toHaveTextContent('LISTENING');
+    expect(screen.getByTestId('voice-note-screen')).toHaveAttribute('data-voice-state', 'listening');
+    expect(countdown()).toHaveTextContent('00:15');
+    expect(mainButton()).toHaveAccessibleName('Send');
+    act(() => channels.emit(STREAM, 0.5));
     await advance(10_000);
-    expect(countdown()).toBe('00:05');
+    expect(countdown()).toHaveTextContent('00:05');
+    // 80 + 40 × level across, at 0.15 + 0.6 × level opacity
     const ring = screen.getByTestId('level-ring');
     expect(ring.style.width).toBe('100px');
-    await advance(4_000);
-    expect(countdown()).toBe('00:01');
-    await advance(999);
-    expect(countdown()).toBe('00:01');
-    await advance(1);
-    const path = await answerOf(result);
-    expect(path).toMatch(/recording_\d+\.wav$/);
-    const bytes = await tp.files.readBytes(path!);
-    expect(bytes.length).toBe(44 + pcm.length);
-    expect(new TextDecoder().decode(bytes.slice(0, 4))).toBe('RIFF');
+    expect(Number(ring.style.opacity)).toBeCloseTo(0.45);
+    expect(controls().map((b) => b.disabled)).toEqual([false, false, false]);
   });
 
-  it('shows the no-audio error, then records again from 00:15 with a new cap', async () => {
-    channels
-      .script(REC, 'startRecording', reply.value(true))
-      .script(REC, 'stopRecording', reply.value(new Uint8Array()), reply.value(pcm));
-    const { result } = await openScreen();
-    await advance(3_000);
-    await act(async () => fireEvent.click(mainButton()));
-    await advance(0);
-    expect(screen.getByText(voiceNoteTexts.noAudio)).toBeTruthy();
-    expect(screen.getByText('Tap the button to try again')).toBeTruthy();
-    expect(screen.getByTestId('state-badge').textContent).toBe('IDLE');
-    await act(async () => fireEvent.click(mainButton()));
-    await advance(0);
-    expect(countdown()).toBe('00:15');
-    await advance(15_000);
-    expect(await answerOf(result)).toMatch(/\.wav$/);
-  });
-
-  it('comes back usable with a message when stopping fails', async () => {
-    const real = RecorderService.instance;
-    channels.script(REC, 'startRecording', reply.value(true));
-    const failing: VoiceRecorder = {
-      startRecording: () => real.startRecording(),
-      cancelRecording: () => real.cancelRecording(),
-      amplitudeStream: real.amplitudeStream,
-      stopRecording: async () => {
-        throw new Error('disk full');
-      },
-    };
-    await openScreen({ recorder: failing });
-    await act(async () => fireEvent.click(mainButton()));
-    await advance(0);
-    expect(screen.getByText(voiceNoteTexts.saveFailed)).toBeTruthy();
-    expect(mainButton().getAttribute('aria-label')).toBe('Try again');
-    expect((screen.getByLabelText('Cancel') as HTMLButtonElement).disabled).toBe(false);
-  });
-
-  it('does nothing on any control while the recording is being written', async () => {
+  it('while the recording is written: the working badge and every control disabled', async () => {
     channels.script(REC, 'startRecording', reply.value(true)).script(REC, 'stopRecording', reply.hang());
     await openScreen();
     await act(async () => fireEvent.click(mainButton()));
-    expect(screen.getByText('Working on it...')).toBeTruthy();
-    expect(screen.getByTestId('state-badge').textContent).toBe('WORKING');
-    for (const b of [mainButton(), screen.getByLabelText('Cancel'), screen.getByLabelText('Close')]) {
-      expect((b as HTMLButtonElement).disabled).toBe(true);
-    }
-    expect(channels.callsTo(REC, 'cancelRecording')).toHaveLength(0);
-  });
-});
-
-describe('leaving and failures', () => {
-  it('cancels the recorder on Cancel and answers nothing', async () => {
-    channels.script(REC, 'startRecording', reply.value(true)).script(REC, 'cancelRecording', reply.value(null));
-    const { result } = await openScreen();
-    await act(async () => fireEvent.click(screen.getByLabelText('Cancel')));
-    await advance(0);
-    expect(await answerOf(result)).toBeNull();
-    expect(channels.callsTo(REC, 'cancelRecording')).toHaveLength(1);
+    expect(screen.getByText('Working on it...')).toBeInTheDocument();
+    expect(badge()).toHaveTextContent('WORKING');
+    expect(screen.queryByTestId('level-ring')).toBeNull();
+    expect(controls().map((b) => b.disabled)).toEqual([true, true, true]);
   });
 
-  it('cancels the recorder when the screen is closed by back while recording', async () => {
-    channels.script(REC, 'startRecording', reply.value(true)).script(REC, 'cancelRecording', reply.value(null));
-    const { result } = await openScreen();
-    act(() => {
-      nav.pop();
-    });
-    await advance(0);
-    expect(await answerOf(result)).toBeNull();
-    expect(channels.callsTo(REC, 'cancelRecording')).toHaveLength(1);
-  });
-
-  it('treats a permission request left unanswered for 15 s as refused, and asks again on retry', async () => {
-    const permission = new Permission();
-    permission.granted = false;
-    permission.answer = () => new Promise(() => {});
-    await openScreen({ permission });
-    expect(screen.getByText('Starting microphone...')).toBeTruthy();
-    await advance(15_000);
-    expect(screen.getByText(voiceNoteTexts.permission)).toBeTruthy();
-    expect(mainButton().getAttribute('aria-label')).toBe('Try again');
+  it('after a refused permission: the text as an alert, the retry label and a button that asks again', async () => {
+    const permission = new ScriptedMicrophonePermission(false);
+    await openScreen(permission);
+    expect(screen.getByRole('alert')).toHaveTextContent(voiceNoteTexts.permission);
+    expect(screen.getByText('Tap the button to try again')).toBeInTheDocument();
+    expect(badge()).toHaveTextContent('IDLE');
+    expect(mainButton()).toHaveAccessibleName('Try again');
     permission.answer = async () => true;
     channels.script(REC, 'startRecording', reply.value(true));
     await act(async () => fireEvent.click(mainButton()));
     await advance(0);
     expect(permission.requests).toBe(2);
-    expect(screen.getByText('Speak naturally')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(badge()).toHaveTextContent('LISTENING');
   });
 
   it('cross-fades the state label: the old text fades out in place while the new one fades in', async () => {
-    const permission = new Permission();
-    permission.granted = false;
-    await openScreen({ permission });
+    await openScreen(new ScriptedMicrophonePermission(false));
     const leaving = screen.getByText('Starting microphone...');
     const arriving = screen.getByText('Tap the button to try again');
     expect(leaving.getAttribute('aria-hidden')).toBe('true');
@@ -205,30 +117,38 @@ describe('leaving and failures', () => {
     expect(screen.queryByText('Starting microphone...')).toBeNull();
     expect(screen.getByText('Tap the button to try again')).toBe(arriving);
   });
+});
 
-  it.each([
-    ['a recorder that will not start', reply.value(false), 0, voiceNoteTexts.notStarted],
-    ['a native side that never answers (the recorder gives up after 6 s)', reply.hang(), 6_000, voiceNoteTexts.notStarted],
-  ])('shows the error of %s', async (_name, start, wait, text) => {
-    channels.script(REC, 'startRecording', start);
-    await openScreen();
-    await advance(wait);
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText('Tap the button to try again')).toBeTruthy();
+describe('closing', () => {
+  it('closes with the WAV path when the cap sends', async () => {
+    channels.script(REC, 'startRecording', reply.value(true)).script(REC, 'stopRecording', reply.value(new Uint8Array([1, 0])));
+    const { result } = await openScreen();
+    await advance(15_000);
+    await expect(result).resolves.toMatch(/recording_\d+\.wav$/);
+    expect(routeNames()).toEqual(['home']);
   });
 
-  it('shows the watchdog error when the start has not settled after 8 s', async () => {
-    const real = RecorderService.instance;
-    const stuck: VoiceRecorder = {
-      startRecording: () => new Promise<boolean>(() => {}),
-      stopRecording: () => real.stopRecording(),
-      cancelRecording: () => real.cancelRecording(),
-      amplitudeStream: real.amplitudeStream,
-    };
-    await openScreen({ recorder: stuck });
-    await advance(7_999);
-    expect(screen.queryByText(voiceNoteTexts.watchdog)).toBeNull();
-    await advance(1);
-    expect(screen.getByText(voiceNoteTexts.watchdog)).toBeTruthy();
+  it.each(['Cancel', 'Close'])('closes with no result on %s and cancels the recorder', async (control) => {
+    channels.script(REC, 'startRecording', reply.value(true)).script(REC, 'cancelRecording', reply.value(null));
+    const { result } = await openScreen();
+    await act(async () => fireEvent.click(screen.getByLabelText(control)));
+    await advance(0);
+    await expect(result).resolves.toBeNull();
+    expect(routeNames()).toEqual(['home']);
+    expect(channels.callsTo(REC, 'cancelRecording')).toHaveLength(1);
+  });
+
+  it('cancels the recorder when the screen is closed by back while recording', async () => {
+    channels.script(REC, 'startRecording', reply.value(true)).script(REC, 'cancelRecording', reply.value(null));
+    const { result } = await openScreen();
+    act(() => {
+      nav.pop();
+    });
+    await advance(0);
+    await expect(result).resolves.toBeNull();
+    expect(channels.callsTo(REC, 'cancelRecording')).toHaveLength(1);
+    // The cap of the closed screen never sends.
+    await advance(15_000);
+    expect(channels.callsTo(REC, 'stopRecording')).toHaveLength(0);
   });
 });

@@ -1,90 +1,15 @@
 // The full-screen recorder for one spoken command: starts by itself, shows the
 // level and a countdown, sends after 15 seconds, and closes with the WAV path.
-import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { pageRoute, type NavigatorState } from '../navigation/navigator';
-import { debugPrint } from '../platform/index';
-import { RecorderService } from '../services/recorder_service';
+import type { MicrophonePermission } from '../platform/microphone_permission';
+import type { Timers } from '../platform/timers';
+import { VoiceNoteMainAction, VoiceNoteSession, VoiceState, type VoiceRecorder } from '../services/voice_note_session';
 import { Palette, rgba } from '../utils/glass_tokens';
 import { Icon } from '../widgets/kit/icon';
 import { TarvikLoader } from '../widgets/kit/tarvik_loader';
 import { ui, useCloseRoute } from '../widgets/voice/voice_dialog_parts';
 import styles from './voice_note_screen.module.css';
-
-export const voiceNoteLimits = { capSeconds: 15, watchdogMs: 8_000, permissionMs: 15_000, tickMs: 1_000 } as const;
-
-export const voiceNoteTexts = {
-  permission: 'Microphone permission is needed to record a command. Allow it in Settings, then tap the button to try again.',
-  watchdog: 'The microphone did not start. Close other apps that may be using it, then try again.',
-  notStarted: 'Could not start the microphone. Close other apps that may be using it, then try again.',
-  noAudio: 'No audio was recorded. Move closer to the phone and speak a little louder, then try again.',
-  saveFailed: 'Could not save the recording. Please try again.',
-} as const;
-
-/** The platform's microphone permission. */
-export interface MicrophonePermission {
-  isGranted(): Promise<boolean>;
-  /** Asks the owner; true when granted. */
-  request(): Promise<boolean>;
-}
-
-/** The browser's (and the phone web view's) microphone permission. */
-export const browserMicrophonePermission: MicrophonePermission = {
-  async isGranted() {
-    try {
-      const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
-      return status.state === 'granted';
-    } catch {
-      return false;
-    }
-  },
-  async request() {
-    try {
-      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-      for (const track of stream.getTracks()) track.stop();
-      return true;
-    } catch {
-      return false;
-    }
-  },
-};
-
-export type VoiceRecorder = Pick<RecorderService, 'startRecording' | 'stopRecording' | 'cancelRecording' | 'amplitudeStream'>;
-
-export interface VoiceNoteScreenProps {
-  /** The app's recorder unless a test gives another. */
-  recorder?: VoiceRecorder;
-  permission?: MicrophonePermission;
-}
-
-enum VoiceState {
-  idle = 'idle',
-  listening = 'listening',
-  processing = 'processing',
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | null> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
-/** max(1, cap − elapsed) as mm:ss; 00:00 never shows. */
-export function formatCountdown(elapsed: number): string {
-  const remaining = Math.max(1, voiceNoteLimits.capSeconds - elapsed);
-  const mm = String(Math.floor(remaining / 60)).padStart(2, '0');
-  const ss = String(remaining % 60).padStart(2, '0');
-  return `${mm}:${ss}`;
-}
 
 /**
  * The state label: on a change the old text fades out while the new one fades
@@ -113,169 +38,34 @@ function CrossFadeLabel({ text, style }: { text: string; style: CSSProperties })
   );
 }
 
-interface ScreenState {
-  recording: boolean;
-  sending: boolean;
-  starting: boolean;
-  elapsed: number;
-  error: string | null;
-  level: number;
+export interface VoiceNoteScreenProps {
+  /** The app's recorder unless a test gives another. */
+  recorder?: VoiceRecorder;
+  /** The installed platform permission unless a test gives another. */
+  permission?: MicrophonePermission;
+  timers?: Timers;
 }
 
-export function VoiceNoteScreen({ recorder: given, permission = browserMicrophonePermission }: VoiceNoteScreenProps = {}) {
+const noSubscription = () => () => undefined;
+
+export function VoiceNoteScreen({ recorder, permission, timers }: VoiceNoteScreenProps = {}) {
   const close = useCloseRoute<string>();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const recorder = useRef<VoiceRecorder>(given ?? RecorderService.instance).current;
-  const st = useRef<ScreenState>({ recording: false, sending: false, starting: false, elapsed: 0, error: null, level: 0 }).current;
-  const mounted = useRef(true);
-  const timers = useRef<{ tick?: ReturnType<typeof setInterval>; cap?: ReturnType<typeof setTimeout>; watchdog?: ReturnType<typeof setTimeout> }>({});
-  const levelSub = useRef<{ cancel(): void } | null>(null);
-  /** Moves on when a start is overtaken (a send, a cancel, the screen closing). */
-  const attempt = useRef(0);
-
-  const update = () => {
-    if (mounted.current) redraw();
-  };
-
-  const stopTimers = () => {
-    const t = timers.current;
-    if (t.tick !== undefined) clearInterval(t.tick);
-    if (t.cap !== undefined) clearTimeout(t.cap);
-    if (t.watchdog !== undefined) clearTimeout(t.watchdog);
-    timers.current = {};
-  };
-
-  const send = async () => {
-    if (st.sending || !(st.recording || st.starting)) return;
-    attempt.current++;
-    stopTimers();
-    st.recording = false;
-    st.starting = false;
-    st.sending = true;
-    st.error = null;
-    update();
-    let path: string | null = null;
-    let failed = false;
-    try {
-      path = await recorder.stopRecording();
-    } catch (error) {
-      // The recording could not be written: say so and let the owner try again.
-      failed = true;
-      debugPrint(`VoiceNoteScreen: could not stop the recording: ${String(error)}`);
-    }
-    if (!mounted.current) return;
-    if (path !== null && path.length > 0) {
-      close(path);
-      return;
-    }
-    st.sending = false;
-    st.error = failed ? voiceNoteTexts.saveFailed : voiceNoteTexts.noAudio;
-    update();
-  };
-
-  const startTick = () => {
-    timers.current.tick = setInterval(() => {
-      st.elapsed += 1;
-      update();
-    }, voiceNoteLimits.tickMs);
-    timers.current.cap = setTimeout(() => {
-      if (mounted.current && st.recording && !st.sending) void send();
-    }, voiceNoteLimits.capSeconds * 1000);
-  };
-
-  const start = async () => {
-    if (!mounted.current) return;
-    const mine = ++attempt.current;
-    st.error = null;
-    st.starting = true;
-    st.elapsed = 0;
-    update();
-
-    let granted: boolean;
-    try {
-      granted = (await permission.isGranted()) || (await withTimeout(permission.request(), voiceNoteLimits.permissionMs)) === true;
-    } catch {
-      granted = false;
-    }
-    if (!mounted.current || mine !== attempt.current) return;
-    if (!granted) {
-      st.starting = false;
-      st.error = voiceNoteTexts.permission;
-      update();
-      return;
-    }
-
-    levelSub.current?.cancel();
-    levelSub.current = recorder.amplitudeStream.listen((level) => {
-      st.level = level;
-      update();
-    });
-    if (timers.current.watchdog !== undefined) clearTimeout(timers.current.watchdog);
-    timers.current.watchdog = setTimeout(() => {
-      if (mounted.current && !st.recording && !st.sending) {
-        st.starting = false;
-        st.error = voiceNoteTexts.watchdog;
-        update();
-      }
-    }, voiceNoteLimits.watchdogMs);
-
-    const started = await recorder.startRecording();
-    if (timers.current.watchdog !== undefined) clearTimeout(timers.current.watchdog);
-    timers.current.watchdog = undefined;
-    if (!mounted.current || mine !== attempt.current || st.sending) {
-      // Overtaken while starting: a recorder that started anyway must not run unseen.
-      if (started && !st.sending) void recorder.cancelRecording();
-      return;
-    }
-    st.starting = false;
-    if (started) {
-      st.recording = true;
-      st.error = null;
-      st.elapsed = 0;
-      startTick();
-    } else {
-      st.error = voiceNoteTexts.notStarted;
-    }
-    update();
-  };
-
-  const cancel = async () => {
-    attempt.current++;
-    stopTimers();
-    st.recording = false;
-    st.starting = false;
-    await recorder.cancelRecording();
-    if (mounted.current) close(null);
-  };
-
+  // One session per mount, so a remount (as in development's strict mode) starts afresh.
+  const [session, setSession] = useState<VoiceNoteSession | null>(null);
   useEffect(() => {
-    mounted.current = true;
-    void start();
-    return () => {
-      mounted.current = false;
-      attempt.current++;
-      stopTimers();
-      levelSub.current?.cancel();
-      levelSub.current = null;
-      if (st.recording) {
-        st.recording = false;
-        void recorder.cancelRecording();
-      }
-    };
+    const s = new VoiceNoteSession({ recorder, permission, timers, onClose: (path) => close(path) });
+    setSession(s);
+    s.open();
+    return () => s.close();
     // Runs once for the life of the screen.
   }, []);
-
-  const state = st.sending ? VoiceState.processing : st.recording ? VoiceState.listening : VoiceState.idle;
-  const canRetry = st.error !== null && !st.recording && !st.sending;
-  const label =
-    state === VoiceState.processing
-      ? 'Working on it...'
-      : state === VoiceState.listening
-        ? 'Speak naturally'
-        : canRetry
-          ? 'Tap the button to try again'
-          : 'Starting microphone...';
-  const level = Math.max(0, Math.min(1, st.level));
+  const view = useSyncExternalStore(
+    session?.subscribe ?? noSubscription,
+    () => session?.view ?? VoiceNoteSession.initialView,
+  );
+  const { state, canRetry, label, level } = view;
+  const closeDisabled = !view.cancelEnabled;
+  const cancel = () => void session?.cancel();
 
   const badge =
     state === VoiceState.listening
@@ -286,13 +76,13 @@ export function VoiceNoteScreen({ recorder: given, permission = browserMicrophon
 
   const main =
     state === VoiceState.listening
-      ? { bg: rgba(Palette.red), icon: 'stop', glow: `0 0 24px 4px ${rgba(Palette.red, 0.45)}`, tap: send }
+      ? { bg: rgba(Palette.red), icon: 'stop', glow: `0 0 24px 4px ${rgba(Palette.red, 0.45)}` }
       : state === VoiceState.processing
-        ? { bg: rgba(Palette.blue), icon: 'mic_off', glow: 'none', tap: undefined }
+        ? { bg: rgba(Palette.blue), icon: 'mic_off', glow: 'none' }
         : canRetry
-          ? { bg: rgba(Palette.navy), icon: 'refresh', glow: 'none', tap: start }
-          : { bg: rgba(Palette.white, 0.1), icon: 'mic_off', glow: 'none', tap: send };
-  const closeDisabled = st.sending;
+          ? { bg: rgba(Palette.navy), icon: 'refresh', glow: 'none' }
+          : { bg: rgba(Palette.white, 0.1), icon: 'mic_off', glow: 'none' };
+  const mainEnabled = view.mainAction !== VoiceNoteMainAction.none;
 
   const ringSize = 80 + 40 * level;
   const core: CSSProperties =
@@ -314,7 +104,7 @@ export function VoiceNoteScreen({ recorder: given, permission = browserMicrophon
           aria-label="Close"
           className={styles.iconButton}
           disabled={closeDisabled}
-          onClick={closeDisabled ? undefined : () => void cancel()}
+          onClick={closeDisabled ? undefined : cancel}
         >
           <Icon name="close" size={24} color={rgba(Palette.white, 0.85)} />
         </button>
@@ -322,11 +112,11 @@ export function VoiceNoteScreen({ recorder: given, permission = browserMicrophon
           <span
             data-testid="countdown"
             style={{
-              ...ui({ fontSize: 17, fontWeight: 600, color: st.recording ? rgba(Palette.red) : rgba(Palette.white, 0.6) }),
+              ...ui({ fontSize: 17, fontWeight: 600, color: view.recording ? rgba(Palette.red) : rgba(Palette.white, 0.6) }),
               fontVariantNumeric: 'tabular-nums',
             }}
           >
-            {formatCountdown(st.elapsed)}
+            {view.countdown}
           </span>
           <span
             data-testid="state-badge"
@@ -400,9 +190,9 @@ export function VoiceNoteScreen({ recorder: given, permission = browserMicrophon
             </div>
           </div>
           <CrossFadeLabel text={label} style={{ ...ui({ fontSize: 15, color: rgba(Palette.white, 0.6) }), marginTop: 18, textAlign: 'center' }} />
-          {st.error !== null ? (
+          {view.error !== null ? (
             <div role="alert" style={{ ...ui({ fontSize: 13.5, color: rgba(Palette.red) }), marginTop: 10, textAlign: 'center', maxWidth: 300 }}>
-              {st.error}
+              {view.error}
             </div>
           ) : null}
         </div>
@@ -414,7 +204,7 @@ export function VoiceNoteScreen({ recorder: given, permission = browserMicrophon
             type="button"
             aria-label="Cancel"
             disabled={closeDisabled}
-            onClick={closeDisabled ? undefined : () => void cancel()}
+            onClick={closeDisabled ? undefined : cancel}
             style={{
               width: 48,
               height: 48,
@@ -435,8 +225,8 @@ export function VoiceNoteScreen({ recorder: given, permission = browserMicrophon
           type="button"
           aria-label={state === VoiceState.listening ? 'Send' : canRetry ? 'Try again' : state === VoiceState.processing ? 'Working' : 'Send'}
           data-testid="main-button"
-          disabled={main.tap === undefined}
-          onClick={main.tap === undefined ? undefined : () => void main.tap!()}
+          disabled={!mainEnabled}
+          onClick={mainEnabled ? () => session?.tapMain() : undefined}
           style={{
             width: 72,
             height: 72,
@@ -448,7 +238,7 @@ export function VoiceNoteScreen({ recorder: given, permission = browserMicrophon
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            cursor: main.tap === undefined ? 'default' : 'pointer',
+            cursor: mainEnabled ? 'pointer' : 'default',
           }}
         >
           <Icon name={main.icon} size={32} color="#FFFFFF" />

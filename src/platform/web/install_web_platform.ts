@@ -9,6 +9,7 @@ import { WebSqlDriver } from './web_sql_driver';
 import { createWebNotifications } from './web_notifications';
 import { WebScheduler } from './web_scheduler';
 import { CapacitorBackButton } from './capacitor_back_button';
+import { WebMicrophonePermission } from './web_microphone_permission';
 
 export const otherTabTitle = 'Tarvik is already open in another tab';
 export const otherTabBody = 'Close the other tab, then reload this page to continue here.';
@@ -73,6 +74,7 @@ export async function installWebPlatform(): Promise<boolean> {
     debug: consoleDebugPrinter,
     notifications: createWebNotifications(),
     scheduler: new WebScheduler(),
+    microphone: new WebMicrophonePermission(),
     // in a browser the page's history is the back action
     ...(Capacitor.isNativePlatform() ? { backButton: new CapacitorBackButton() } : {}),
   });
