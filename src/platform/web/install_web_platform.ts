@@ -10,6 +10,7 @@ import { createWebNotifications } from './web_notifications';
 import { WebScheduler } from './web_scheduler';
 import { CapacitorBackButton } from './capacitor_back_button';
 import { WebMicrophonePermission } from './web_microphone_permission';
+import { createWebPhotoPicker } from './web_photo_picker';
 
 export const otherTabTitle = 'Tarvik is already open in another tab';
 export const otherTabBody = 'Close the other tab, then reload this page to continue here.';
@@ -77,6 +78,7 @@ export async function installWebPlatform(): Promise<boolean> {
     microphone: new WebMicrophonePermission(),
     // in a browser the page's history is the back action
     ...(Capacitor.isNativePlatform() ? { backButton: new CapacitorBackButton() } : {}),
+    photoPicker: createWebPhotoPicker(),
   });
   return true;
 }
