@@ -16,6 +16,7 @@ import { installPlatform } from '../../src/platform/index';
 import { OpfsFiles } from '../../src/platform/web/opfs_files';
 import { createWebChannels } from '../../src/platform/web/web_channels';
 import { WebMicrophonePermission } from '../../src/platform/web/web_microphone_permission';
+import { AccountStorage } from '../../src/services/account_storage';
 import { ConfirmationService } from '../../src/services/confirmation_service';
 import { NewProductNameCheck, NewProductNameStatus, ProductResolution, ProductResolutionType } from '../../src/services/product_resolver';
 import { TarvikBackendClient, VoiceFailure, VoiceFailureKind } from '../../src/services/tarvik_backend_client';
@@ -130,8 +131,7 @@ const scenes: Record<string, () => Promise<unknown>> = {
     g.arc(32, 28, 16, 0, Math.PI * 2);
     g.fill();
     const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-    const path = '/documents/images/light_bulb.png';
-    await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+    const path = await AccountStorage.instance.storeProductImage({ name: 'light_bulb.png', bytes: new Uint8Array(await blob.arrayBuffer()) });
     const withPhoto = new Product({ id: 3, name: 'Light bulb', category: 'Electrical', quantity: 4, unitPrice: 1500, imagePath: path });
     return showVoiceCommandConfirmation(navigator, sale('light bulb', 2), 1, withPhoto, 1);
   },

@@ -1,14 +1,14 @@
 // Shows exactly what one voice sale or stock-in will write, and asks for a yes.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Product } from '../../models/product';
 import type { VoiceCommandDraft } from '../../models/voice_command_draft';
 import { showDialog, type NavigatorState } from '../../navigation/navigator';
-import { platform } from '../../platform/index';
 import { VoiceConfirmChoice } from '../../services/voice_command_flow';
 import { Palette, rgba } from '../../utils/glass_tokens';
 import { CatGuide } from '../kit/cat_guide';
 import { GlassSurface } from '../kit/glass_surface';
 import { Icon } from '../kit/icon';
+import { useStoredPhoto } from '../stored_photo';
 import { DialogCard, RaisedButton, TextButton, naira, ui, useCloseRoute } from './voice_dialog_parts';
 
 export { VoiceConfirmChoice };
@@ -28,43 +28,10 @@ export function confirmationFacts(draft: VoiceCommandDraft, product: Product) {
   return { quantity, stock, insufficientStock, stockAfter, title, catLine };
 }
 
-const imageTypes: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' };
-
-/**
- * The item's photo as something an <img> can show. Photos are kept in the
- * app's own files, which a browser cannot open by path, so the bytes are read
- * through the files port; a web address is used as it is. Null while loading
- * and when there is no readable photo.
- */
-function useStoredPhoto(path: string | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    setUrl(null);
-    if (!path) return;
-    if (/^(https?:|data:|blob:)/i.test(path)) {
-      setUrl(path);
-      return;
-    }
-    let gone = false;
-    let made: string | null = null;
-    (async () => {
-      const bytes = await platform.files.readBytes(path);
-      if (gone) return;
-      const type = imageTypes[path.split('.').pop()?.toLowerCase() ?? ''] ?? '';
-      made = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-      setUrl(made);
-    })().catch(() => undefined);
-    return () => {
-      gone = true;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [path]);
-  return url;
-}
-
 function ProductTile({ product }: { product: Product }) {
   const [broken, setBroken] = useState(false);
-  const stored = useStoredPhoto(product.imagePath);
+  const loaded = useStoredPhoto(product.imagePath);
+  const stored = loaded.status === 'ready' ? loaded.url : null;
   const photo = stored && !broken ? stored : null;
   return (
     <GlassSurface padding={10} borderRadius={16}>

@@ -7,6 +7,7 @@ import { BackDispatcher } from '../../navigation/back_dispatcher';
 import { AppNavigator } from '../../navigation/app_navigator';
 import { NavigatorState, pageRoute } from '../../navigation/navigator';
 import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
+import { AccountStorage } from '../../services/account_storage';
 import { ConfirmationService } from '../../services/confirmation_service';
 import { NewProductNameCheck, NewProductNameStatus, ProductResolution, ProductResolutionType } from '../../services/product_resolver';
 import { VoiceFailure, VoiceFailureKind } from '../../services/tarvik_backend_client';
@@ -318,7 +319,7 @@ describe('confirmation dialog', () => {
   });
 
   it("shows the item's stored photo, read from the app's files", async () => {
-    await tp.files.writeBytes('/documents/images/beans.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    const stored = await AccountStorage.instance.storeProductImage({ name: 'beans.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff]) });
     const made: Blob[] = [];
     const create = vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
       made.push(b as Blob);
@@ -326,7 +327,7 @@ describe('confirmation dialog', () => {
     });
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     try {
-      const withPhoto = new Product({ id: 3, name: 'Beans', category: 'Food', quantity: 4, unitPrice: 900, imagePath: '/documents/images/beans.jpg' });
+      const withPhoto = new Product({ id: 3, name: 'Beans', category: 'Food', quantity: 4, unitPrice: 900, imagePath: stored });
       const answer = open(() => showVoiceCommandConfirmation(nav, saleDraft(1), 1, withPhoto, 1));
       await act(async () => {});
       expect(document.querySelector('img')!.getAttribute('src')).toBe('blob:beans-photo');
