@@ -27,6 +27,8 @@ export const Palette = {
   catAccent: 0x2864b8,
   /** The snackbar colour of the theme. */
   snackbar: 0x0f2840,
+  /** The pale fill of option buttons and candidate tiles on white cards. */
+  paleFill: 0xf2f5fa,
 } as const;
 
 /** The palette as CSS colours. */
@@ -204,6 +206,7 @@ export function glassCssVariables(): Record<string, string> {
     '--amber': Colors.amber,
     '--red': Colors.red,
     '--shadow-ink': Colors.shadowInk,
+    '--pale-fill': rgba(Palette.paleFill),
     '--glass-fill': GlassTokens.fill,
     '--glass-fill-strong': GlassTokens.fillStrong,
     '--glass-fill-dark': GlassTokens.fillDark,

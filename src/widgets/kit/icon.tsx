@@ -19,6 +19,7 @@ export interface IconProps {
 const filledPaths: Record<string, string> = {
   check_circle:
     'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
+  folder: 'M10 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2h-8l-2-2z',
 };
 
 export function Icon({ name, size = 24, color, variant = 'rounded', filled, opacity, className, style }: IconProps) {

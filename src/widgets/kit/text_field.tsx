@@ -24,6 +24,8 @@ export interface TextFieldProps {
   maxLength?: number;
   type?: 'text' | 'email' | 'password' | 'number' | 'tel' | 'search';
   inputMode?: 'text' | 'decimal' | 'numeric' | 'email' | 'tel' | 'search';
+  /** The label of the on-screen keyboard's action key. */
+  enterKeyHint?: 'done' | 'search' | 'next' | 'go' | 'send';
   autoComplete?: string;
   autoFocus?: boolean;
   disabled?: boolean;
@@ -123,6 +125,7 @@ export function TextField(props: TextFieldProps) {
         ref={props.inputRef}
         type={props.type ?? 'text'}
         inputMode={props.inputMode}
+        enterKeyHint={props.enterKeyHint}
         autoComplete={props.autoComplete}
         maxLength={props.maxLength}
         placeholder={floating || !props.label ? props.hint : undefined}
