@@ -1,6 +1,8 @@
 import { buildConfig } from './config/build_config';
 import { DatabaseHelper } from './database/database_helper';
 import { LocalAuth } from './platform/local_auth';
+import { localCloudPorts } from './platform/local/local_cloud_ports';
+import { SqlCloudStorage } from './platform/local/sql_cloud_storage';
 import { debugPrint, hasPort, installPlatform, platform } from './platform/index';
 import { AccountSessionService } from './services/account_session_service';
 import { BackgroundTasks } from './services/background_tasks';
@@ -114,19 +116,35 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   return { shown: true, hasSeenOnboarding, detached };
 }
 
-/** Firebase when the build carries a web config, the device's own accounts otherwise. */
+function signedInUid(): string | null {
+  return hasPort('auth') ? (platform.auth.currentUser?.uid ?? null) : null;
+}
+
+/**
+ * The device's own accounts and the local cloud, kept in its own SQLite file,
+ * wherever Firebase did not install its ports.
+ */
+function installLocalServices(): void {
+  if (!hasPort('auth')) installPlatform({ auth: new LocalAuth() });
+  if (!hasPort('cloudStore') || !hasPort('blobStore')) {
+    const { cloudStore, blobStore } = localCloudPorts(new SqlCloudStorage(platform.sql), signedInUid);
+    installPlatform({ cloudStore, blobStore });
+  }
+}
+
+/** Firebase when the build carries a web config, the device's own accounts and cloud otherwise. */
 export async function initializeFirebaseAndAuth(): Promise<void> {
   if (buildConfig().firebase) {
     try {
-      const { createFirebaseAuth, initializeFirebase } = await import('./platform/web/firebase_app');
+      const { createFirebaseAuth, createFirebaseCloud, initializeFirebase } = await import('./platform/web/firebase_app');
       const app = initializeFirebase();
-      installPlatform({ auth: createFirebaseAuth(app) });
+      installPlatform({ auth: createFirebaseAuth(app), ...createFirebaseCloud(app) });
       return;
     } finally {
-      if (!hasPort('auth')) installPlatform({ auth: new LocalAuth() });
+      installLocalServices();
     }
   }
-  if (!hasPort('auth')) installPlatform({ auth: new LocalAuth() });
+  installLocalServices();
   throw new Error('No Firebase web config is set for this build.');
 }
 

@@ -15,6 +15,8 @@ import {
 } from 'firebase/auth';
 import { buildConfig, type FirebaseWebConfig } from '../../config/build_config';
 import { FirebaseAuthAdapter, type FirebaseAuthBinding } from './firebase_auth_adapter';
+import { FirebaseBlobStore } from './firebase_blob_store';
+import { FirebaseCloudStore } from './firebase_cloud_store';
 
 /** Wraps the modular SDK's Auth of one app. */
 export function sdkAuthBinding(auth: Auth): FirebaseAuthBinding {
@@ -47,4 +49,15 @@ export function firebaseAppOrNull(): FirebaseApp | null {
 
 export function createFirebaseAuth(app: FirebaseApp): FirebaseAuthAdapter {
   return new FirebaseAuthAdapter(sdkAuthBinding(getAuth(app)));
+}
+
+/**
+ * Cloud Firestore and Firebase Storage of the app, each SDK loaded as its own
+ * chunk at the first cloud call, not at start-up.
+ */
+export function createFirebaseCloud(app: FirebaseApp): { cloudStore: FirebaseCloudStore; blobStore: FirebaseBlobStore } {
+  return {
+    cloudStore: new FirebaseCloudStore(async () => (await import('./firebase_firestore_sdk')).firestoreBindingFor(app)),
+    blobStore: new FirebaseBlobStore(async () => (await import('./firebase_storage_sdk')).storageBindingFor(app)),
+  };
 }
