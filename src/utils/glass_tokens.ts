@@ -205,6 +205,7 @@ export function glassCssVariables(): Record<string, string> {
     '--green': Colors.green,
     '--amber': Colors.amber,
     '--red': Colors.red,
+    '--white': Colors.white,
     '--shadow-ink': Colors.shadowInk,
     '--pale-fill': rgba(Palette.paleFill),
     '--glass-fill': GlassTokens.fill,

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Shows its child on one line, scaled down as a whole (never up) to fit the width. */
-export function ScaleDown({ children, align = 'left' }: { children: ReactNode; align?: 'left' | 'center' }) {
+export function ScaleDown({ children, align = 'left' }: { children: ReactNode; align?: 'left' | 'center' | 'right' }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [fit, setFit] = useState({ scale: 1, height: 0 });
@@ -24,14 +24,23 @@ export function ScaleDown({ children, align = 'left' }: { children: ReactNode; a
     return () => observer.disconnect();
   }, []);
   return (
-    <div ref={outer} style={{ width: '100%', minWidth: 0, height: fit.scale < 1 ? fit.height : undefined }}>
+    <div
+      ref={outer}
+      style={{
+        width: '100%',
+        minWidth: 0,
+        height: fit.scale < 1 ? fit.height : undefined,
+        textAlign: align === 'left' ? undefined : align,
+      }}
+    >
       <div
         ref={inner}
         data-scale={fit.scale}
         style={{
           display: 'inline-block',
           whiteSpace: 'nowrap',
-          transformOrigin: align === 'left' ? 'left top' : 'center top',
+          // scaled, it fills the width exactly; unscaled, the text alignment places it
+          transformOrigin: 'left top',
           transform: fit.scale < 1 ? `scale(${fit.scale})` : undefined,
         }}
       >
