@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -70,8 +70,10 @@ describe('MainScreen', () => {
     });
   }
 
-  const tab = (name: string) => screen.getByRole('tab', { name });
-  const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.getAttribute('aria-label');
+  // the dock's tabs (the Sales tab has tabs of its own)
+  const dock = () => within(screen.getByRole('tablist', { name: 'Main sections' }));
+  const tab = (name: string) => dock().getByRole('tab', { name });
+  const selectedTab = () => dock().getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.getAttribute('aria-label');
 
   it('offers the tour with its navigator and tab selector, then runs the update prompt, after the first frame', async () => {
     const order: string[] = [];
@@ -93,7 +95,7 @@ describe('MainScreen', () => {
   it('selects tabs from the dock, ignores bad and current indexes, and follows a swipe', async () => {
     await show();
     expect(selectedTab()).toBe('Dashboard');
-    expect(screen.getAllByRole('tab').map((t) => t.getAttribute('data-key'))).toEqual(['dock-home', 'dock-stock', 'dock-sales', 'dock-history']);
+    expect(dock().getAllByRole('tab').map((t) => t.getAttribute('data-key'))).toEqual(['dock-home', 'dock-stock', 'dock-sales', 'dock-history']);
     fireEvent.click(tab('Sales'));
     expect(selectedTab()).toBe('Sales');
     // the selected button shows its label, the others only an icon

@@ -24,10 +24,5 @@ export function ProductsScreen() {
   return <EmptyTab title="Inventory" />;
 }
 
-export function SalesScreen() {
-  return <EmptyTab title="Sales" />;
-}
-
-export function HistoryScreen() {
-  return <EmptyTab title="History" />;
-}
+export { SalesScreen } from './sales_screen';
+export { HistoryScreen } from './history_screen';

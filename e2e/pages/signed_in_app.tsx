@@ -1,0 +1,61 @@
+// The whole app as it starts in the browser, with a local account already
+// signed in and the backend pointed at the stub, for the journeys that need
+// the backend (sign-in has no screen yet). `window.tarvikTest` adds items
+// where no screen can yet.
+import { createRoot } from 'react-dom/client';
+import { StrictMode } from 'react';
+import '../../src/styles/app_styles';
+import { overrideBuildConfig } from '../../src/config/build_config';
+import { DatabaseHelper } from '../../src/database/database_helper';
+import { Product } from '../../src/models/product';
+import { LocalAuth } from '../../src/platform/auth_local';
+import { WebEnvironment } from '../../src/platform/environment';
+import { WebHaptics } from '../../src/platform/haptics';
+import { hasPort, installPlatform } from '../../src/platform/index';
+import { WebLifecycle } from '../../src/platform/lifecycle';
+import { installWebChannels } from '../../src/platform/web/web_channels';
+import { installWebPlatform } from '../../src/platform/web/install';
+import { serviceSteps, startUp } from '../../src/start_up';
+import { TarvikApp } from '../../src/tarvik_app';
+
+const email = 'owner@tarvik.test';
+const password = 'journey-password';
+overrideBuildConfig({ backendUrl: __E2E_BACKEND_URL__ });
+
+async function bindToolkit(): Promise<boolean> {
+  if (!(await installWebPlatform())) return false;
+  installPlatform({ environment: new WebEnvironment(), lifecycle: new WebLifecycle(), haptics: new WebHaptics() });
+  await installWebChannels();
+  // few rounds: the journey's own throwaway account
+  const auth = new LocalAuth({ iterations: 1000 });
+  installPlatform({ auth });
+  await auth.ready();
+  if (!auth.currentUser) {
+    try {
+      await auth.signInWithEmail(email, password);
+    } catch {
+      await auth.signUpWithEmail(email, password);
+    }
+  }
+  return hasPort('auth');
+}
+
+function show(hasSeenOnboarding: boolean): void {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <TarvikApp hasSeenOnboarding={hasSeenOnboarding} />
+    </StrictMode>,
+  );
+}
+
+const api = {
+  async addProduct(name: string, quantity: number, unitPrice: number): Promise<number> {
+    return DatabaseHelper.instance.insertProduct(new Product({ name, category: 'Other', quantity, unitPrice }));
+  },
+  async quantityOf(name: string): Promise<number | null> {
+    return (await DatabaseHelper.instance.getProducts()).find((p) => p.name === name)?.quantity ?? null;
+  },
+};
+(window as unknown as { tarvikTest: typeof api }).tarvikTest = api;
+
+void startUp(serviceSteps({ bindToolkit, show }));

@@ -1,0 +1,43 @@
+/**
+ * What a write reloads. There is no change-event bus: the screen or flow
+ * that wrote calls one of these with the provider store.
+ */
+import { invalidate, invalidateFamily } from './async_value';
+import {
+  allTransactionsProvider,
+  dashboardInsightsProvider,
+  dashboardStatsProvider,
+  lowStockProductsProvider,
+  productListProvider,
+  recentProductsProvider,
+  recentTransactionsProvider,
+  saleListProvider,
+  searchProductsProvider,
+} from './providers';
+import type { ProviderRef } from './root_store';
+
+/**
+ * After a sale or a stock-in: the product lists and figures, every sales
+ * period, and both movement lists (History and the dashboard's recent
+ * activity).
+ */
+export function invalidateAfterStockChange(ref: ProviderRef): void {
+  invalidate(ref, productListProvider);
+  invalidateFamily(ref, saleListProvider);
+  invalidate(ref, dashboardStatsProvider);
+  invalidate(ref, dashboardInsightsProvider);
+  invalidate(ref, allTransactionsProvider);
+  invalidate(ref, recentTransactionsProvider);
+  invalidate(ref, lowStockProductsProvider);
+  invalidateFamily(ref, searchProductsProvider);
+}
+
+/** After an item was added: the product lists and the figures that count items. */
+export function invalidateAfterProductAdded(ref: ProviderRef): void {
+  invalidate(ref, productListProvider);
+  invalidate(ref, dashboardStatsProvider);
+  invalidate(ref, lowStockProductsProvider);
+  invalidateFamily(ref, searchProductsProvider);
+  invalidate(ref, dashboardInsightsProvider);
+  invalidate(ref, recentProductsProvider);
+}
