@@ -3,14 +3,19 @@ import { pagesUrl } from '../scripts/ports.mjs';
 
 const shots = 'test-results/screens';
 
+/** The dock's tab list (the Sales tab has tabs of its own). */
+function dock(page: Page) {
+  return page.getByRole('tablist', { name: 'Main sections' });
+}
+
 async function selectedTab(page: Page): Promise<string | null> {
-  return page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+  return dock(page).locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
 }
 
 test.describe('the app shell in the built app', () => {
   test('opens on the Dashboard with the dock, selects each tab, and follows a swipe', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+    await expect(dock(page).getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('img', { name: 'Tarvik companion' })).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/shell-dashboard.png` });
@@ -20,8 +25,8 @@ test.describe('the app shell in the built app', () => {
       ['Sales', 'shell-sales'],
       ['History', 'shell-history'],
     ] as const) {
-      await page.getByRole('tab', { name }).click();
-      await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+      await dock(page).getByRole('tab', { name }).click();
+      await expect(dock(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByRole('region', { name })).toBeInViewport();
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${shots}/${file}.png` });
@@ -29,7 +34,7 @@ test.describe('the app shell in the built app', () => {
 
     // back on History leaves nothing but goes to the Dashboard
     await page.goBack();
-    await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+    await expect(dock(page).getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
 
     // a mouse swipe from right to left, held halfway for a picture
     await page.waitForTimeout(400);
@@ -41,23 +46,23 @@ test.describe('the app shell in the built app', () => {
     expect(await selectedTab(page)).toBe('Dashboard');
     await page.mouse.move(60, 400, { steps: 6 });
     await page.mouse.up();
-    await expect(page.getByRole('tab', { name: 'Inventory' })).toHaveAttribute('aria-selected', 'true');
+    await expect(dock(page).getByRole('tab', { name: 'Inventory' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('the dock selected button has the navy fill and white label', async ({ page }) => {
     await page.goto('/');
     const button = page.locator('[data-key="dock-home"] > span').last();
     await expect(button).toHaveCSS('background-color', 'rgb(23, 58, 94)');
-    await expect(page.getByRole('tab', { name: 'Dashboard' })).toContainText('Dashboard');
-    const dock = await page.locator('[data-dock]').boundingBox();
+    await expect(dock(page).getByRole('tab', { name: 'Dashboard' })).toContainText('Dashboard');
+    const box = await page.locator('[data-dock]').boundingBox();
     // 10 above the bottom edge (no system inset in the browser)
-    expect(Math.round(844 - (dock!.y + dock!.height))).toBe(10);
+    expect(Math.round(844 - (box!.y + box!.height))).toBe(10);
   });
 });
 
 test('mouse swipes keep working after earlier swipes and dock taps, and the dock follows each', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+  await expect(dock(page).getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
   await page.waitForTimeout(300);
   const swipe = async (fromX: number, toX: number) => {
     await page.mouse.move(fromX, 400);
@@ -67,7 +72,7 @@ test('mouse swipes keep working after earlier swipes and dock taps, and the dock
     await page.mouse.up();
   };
   await swipe(330, 60);
-  await expect(page.getByRole('tab', { name: 'Inventory' })).toHaveAttribute('aria-selected', 'true');
+  await expect(dock(page).getByRole('tab', { name: 'Inventory' })).toHaveAttribute('aria-selected', 'true');
   // a vertical drag released over the dock, outside the pages, does not swallow the next swipe
   await page.mouse.move(200, 500);
   await page.mouse.down();
@@ -75,18 +80,18 @@ test('mouse swipes keep working after earlier swipes and dock taps, and the dock
   await page.mouse.move(200, 810, { steps: 4 });
   await page.mouse.up();
   await swipe(60, 330);
-  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
-  await page.getByRole('tab', { name: 'Inventory' }).click();
+  await expect(dock(page).getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+  await dock(page).getByRole('tab', { name: 'Inventory' }).click();
   await expect(page.getByRole('region', { name: 'Inventory' })).toBeInViewport();
   await page.waitForTimeout(400);
   await swipe(60, 330);
-  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+  await expect(dock(page).getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('[data-page="0"]')).toHaveAttribute('style', /translateX\(0px\)/);
 });
 
 test('a tap on the dock grows the new label and shrinks the old one over the same 260 ms', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+  await expect(dock(page).getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
   await page.waitForTimeout(300);
   const run = await page.evaluate(async () => {
     const width = (key: string) => document.querySelector(`[data-key="${key}"] [data-dock-label]`)!.getBoundingClientRect().width;
@@ -141,7 +146,7 @@ test('the mascot is dragged, stays inside its bounds and is found there after a 
 test.describe('the main screen over in-memory ports', () => {
   test('keyboard up, a mascot reaction, the widget refresh and the tour state', async ({ page }) => {
     await page.goto(`${pagesUrl}/shell.html`);
-    await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    await expect(dock(page).getByRole('tab', { name: 'Dashboard' })).toBeVisible();
     const cat = page.getByRole('img', { name: 'Tarvik companion' });
     await expect(cat).toBeVisible();
     // default corner: 6 from the right, dock reserve + 6 above the bottom
@@ -177,24 +182,24 @@ test.describe('the main screen over in-memory ports', () => {
     await cat.locator('[data-cat]').click();
     await expect(cat).not.toContainText('Nice sale');
 
-    await page.getByRole('tab', { name: 'Sales' }).click();
+    await dock(page).getByRole('tab', { name: 'Sales' }).click();
     await page.waitForTimeout(400);
     await page.evaluate(() => window.tarvikShell.keyboard(320));
-    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(dock(page).getByRole('tab')).toHaveCount(0);
     await expect(cat).toHaveCount(0);
     await page.screenshot({ path: `${shots}/shell-keyboard-up.png` });
     await page.evaluate(() => window.tarvikShell.keyboard(0));
-    await expect(page.getByRole('tab', { name: 'Sales' })).toHaveAttribute('aria-selected', 'true');
+    await expect(dock(page).getByRole('tab', { name: 'Sales' })).toHaveAttribute('aria-selected', 'true');
 
     await page.evaluate(() => window.tarvikShell.background());
     expect(await page.evaluate(() => window.tarvikShell.widgetCalls())).toBe(1);
 
     expect(await page.evaluate(() => window.tarvikShell.startTour())).toBe(true);
     await expect(cat).toHaveCount(0);
-    await expect(page.getByRole('tab')).toHaveCount(4);
+    await expect(dock(page).getByRole('tab')).toHaveCount(4);
     await page.goBack();
     expect(await page.evaluate(() => window.tarvikShell.tourRunning())).toBe(false);
-    await expect(page.getByRole('tab', { name: 'Sales' })).toHaveAttribute('aria-selected', 'true');
+    await expect(dock(page).getByRole('tab', { name: 'Sales' })).toHaveAttribute('aria-selected', 'true');
     await expect(cat).toBeVisible();
   });
 });

@@ -1,0 +1,46 @@
+// The main screen as the owner sees it: the four tabs under the dock, and the snackbar.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { pagesUrl } from '../../scripts/ports.mjs';
+
+export type TabName = 'Dashboard' | 'Inventory' | 'Sales' | 'History';
+
+export class MainShell {
+  constructor(readonly page: Page) {}
+
+  /** The whole app with a local account signed in and the stub backend, as the voice road needs. */
+  async openSignedIn(): Promise<void> {
+    await this.page.goto(`${pagesUrl}/signed_in_app.html`);
+    await expect(this.page.locator('[data-main-screen]')).toBeVisible();
+  }
+
+  get dock(): Locator {
+    return this.page.getByRole('tablist', { name: 'Main sections' });
+  }
+
+  async select(tab: TabName): Promise<void> {
+    await this.dock.getByRole('tab', { name: tab }).click();
+    await expect(this.page.getByRole('region', { name: tab, exact: true })).toBeInViewport();
+    // the page settles from its slide
+    await this.page.waitForTimeout(350);
+  }
+
+  get snackbar(): Locator {
+    return this.page.getByRole('status');
+  }
+
+  /** Adds an item straight to the store: for data no screen can enter yet. */
+  async seedProduct(name: string, quantity: number, unitPrice: number): Promise<void> {
+    await this.page.evaluate(
+      ([n, q, p]) => (window as any).tarvikTest.addProduct(n, q, p),
+      [name, quantity, unitPrice] as const,
+    );
+  }
+
+  async storedQuantity(name: string): Promise<number | null> {
+    return this.page.evaluate((n) => (window as any).tarvikTest.quantityOf(n), name);
+  }
+
+  async shot(name: string): Promise<void> {
+    await this.page.screenshot({ path: `test-results/screens/${name}.png` });
+  }
+}
