@@ -31,13 +31,13 @@ export class MainShell {
   /** Adds an item straight to the store: for data no screen can enter yet. */
   async seedProduct(name: string, quantity: number, unitPrice: number): Promise<void> {
     await this.page.evaluate(
-      ([n, q, p]) => (window as any).tarvikTest.addProduct(n, q, p),
+      ([n, q, p]) => window.tarvikTest.addProduct(n, q, p),
       [name, quantity, unitPrice] as const,
     );
   }
 
   async storedQuantity(name: string): Promise<number | null> {
-    return this.page.evaluate((n) => (window as any).tarvikTest.quantityOf(n), name);
+    return this.page.evaluate((n) => window.tarvikTest.quantityOf(n), name);
   }
 
   async shot(name: string): Promise<void> {

@@ -6,13 +6,19 @@ import { createRoot, type Root } from 'react-dom/client';
 import '../../src/styles/app_styles';
 import { DatabaseHelper } from '../../src/database/database_helper';
 import { Sale } from '../../src/models/sale';
-import { NavigatorHost } from '../../src/navigation/app_navigator';
-import { WebEnvironment } from '../../src/platform/environment';
-import { WebHaptics } from '../../src/platform/haptics';
+import { AppNavigator } from '../../src/navigation/app_navigator';
+import { WebEnvironment } from '../../src/platform/web/web_environment';
+import { WebHaptics } from '../../src/platform/web/web_haptics';
 import { installPlatform } from '../../src/platform/index';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { SalesScreen } from '../../src/screens/sales_screen';
 import { TarvikBackdrop } from '../../src/widgets/kit/tarvik_backdrop';
+
+declare global {
+  interface Window {
+    tarvikBench: { run: typeof run };
+  }
+}
 
 const prefs = new MemoryPreferences();
 installPlatform({ prefs, environment: new WebEnvironment(), haptics: new WebHaptics() });
@@ -45,7 +51,7 @@ async function run(count: number): Promise<{ ms: number; tiles: number }> {
   root.render(
     <Provider store={createStore()}>
       <TarvikBackdrop>
-        <NavigatorHost home={() => <SalesScreen />} systemBack={false} />
+        <AppNavigator home={() => <SalesScreen />} systemBack={false} />
       </TarvikBackdrop>
     </Provider>,
   );
@@ -57,5 +63,5 @@ async function run(count: number): Promise<{ ms: number; tiles: number }> {
   return { ms, tiles: document.querySelectorAll('[data-sale]').length };
 }
 
-(window as unknown as { tarvikBench: { run: typeof run } }).tarvikBench = { run };
+window.tarvikBench = { run };
 document.getElementById('out')!.textContent = 'ready';

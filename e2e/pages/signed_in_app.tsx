@@ -8,15 +8,21 @@ import '../../src/styles/app_styles';
 import { overrideBuildConfig } from '../../src/config/build_config';
 import { DatabaseHelper } from '../../src/database/database_helper';
 import { Product } from '../../src/models/product';
-import { LocalAuth } from '../../src/platform/auth_local';
-import { WebEnvironment } from '../../src/platform/environment';
-import { WebHaptics } from '../../src/platform/haptics';
+import { LocalAuth } from '../../src/platform/local_auth';
+import { WebEnvironment } from '../../src/platform/web/web_environment';
+import { WebHaptics } from '../../src/platform/web/web_haptics';
 import { hasPort, installPlatform } from '../../src/platform/index';
-import { WebLifecycle } from '../../src/platform/lifecycle';
+import { WebLifecycle } from '../../src/platform/web/web_lifecycle';
 import { installWebChannels } from '../../src/platform/web/web_channels';
-import { installWebPlatform } from '../../src/platform/web/install';
+import { installWebPlatform } from '../../src/platform/web/install_web_platform';
 import { serviceSteps, startUp } from '../../src/start_up';
 import { TarvikApp } from '../../src/tarvik_app';
+
+declare global {
+  interface Window {
+    tarvikTest: typeof api;
+  }
+}
 
 const email = 'owner@tarvik.test';
 const password = 'journey-password';
@@ -56,6 +62,6 @@ const api = {
     return (await DatabaseHelper.instance.getProducts()).find((p) => p.name === name)?.quantity ?? null;
   },
 };
-(window as unknown as { tarvikTest: typeof api }).tarvikTest = api;
+window.tarvikTest = api;
 
 void startUp(serviceSteps({ bindToolkit, show }));

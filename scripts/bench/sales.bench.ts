@@ -11,7 +11,7 @@ await withPage('sales_bench.html', async (page) => {
     let tiles = 0;
     // the first run warms the page up and is not counted
     for (let i = 0; i <= runs; i++) {
-      const r = await page.evaluate((n) => (window as any).tarvikBench.run(n), count);
+      const r = await page.evaluate((n) => window.tarvikBench.run(n), count);
       if (i > 0) times.push(r.ms);
       tiles = r.tiles;
     }

@@ -8,7 +8,7 @@ import { TutorialAnchorId } from '../tutorial/tutorial_anchor_id';
 import { Colors } from '../utils/glass_tokens';
 import { allTransactionsProvider } from '../viewmodels/providers';
 import { formatClockTime, groupByDay, movementCounts, signedChange, type HistoryDay } from '../viewmodels/history_days';
-import { useAsyncProvider, useInvalidate } from '../viewmodels/use_async_provider';
+import { useAsyncProvider, useInvalidate } from '../widgets/use_async_provider';
 import { EmptyStateWidget } from '../widgets/kit/empty_state_widget';
 import { GlassDivider } from '../widgets/kit/glass_divider';
 import { GlassIconBadge } from '../widgets/kit/glass_icon_badge';

@@ -17,7 +17,7 @@ import { SaleFilter } from '../viewmodels/sale_filter';
 import { averageSaleText, summarizeSales } from '../viewmodels/sales_summary';
 import { SalesPeriodState } from '../viewmodels/sales_period_state';
 import { invalidateAfterProductAdded, invalidateAfterStockChange } from '../viewmodels/stock_change_invalidation';
-import { useAsyncProvider, useProviderRef } from '../viewmodels/use_async_provider';
+import { useAsyncProvider, useProviderRef } from '../widgets/use_async_provider';
 import { AppFeedback } from '../widgets/kit/app_feedback';
 import { EmptyStateWidget } from '../widgets/kit/empty_state_widget';
 import { FadeSlide } from '../widgets/kit/fade_slide';
@@ -34,6 +34,7 @@ import { TarvikScreenTitle } from '../widgets/kit/tarvik_brand_mark';
 import { TarvikLoaderPage } from '../widgets/kit/tarvik_loader';
 import { TextField } from '../widgets/kit/text_field';
 import { WindowedList } from '../widgets/kit/windowed_list';
+import { showAddProductModal } from '../widgets/inventory/add_product_modal';
 import { SaleTile } from '../widgets/sale_tile';
 import { showProductMatchPicker } from '../widgets/voice/product_choice_dialogs';
 import { showTranscriptReviewSheet } from '../widgets/voice/transcript_review_sheet';
@@ -287,7 +288,15 @@ export function SalesScreen() {
         showVoiceFailureDialog: (failure) => showVoiceFailureDialog(navigator, failure),
         showTranscriptReviewSheet: (transcript) => showTranscriptReviewSheet(navigator, transcript),
         showVoiceAlert: (message, title, options) => showVoiceAlert(navigator, message, title, options),
-        openProductEditor: async () => null,
+        openProductEditor: async (draft) => {
+          const result = await showAddProductModal(
+            navigator,
+            { prefillName: draft.productName, prefillQuantity: draft.quantity, prefillPrice: draft.price },
+            { barrierLabel: 'Add product' },
+          );
+          // picking a stored item instead adds nothing
+          return result?.product ?? null;
+        },
       },
       flow,
       mounted,

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { Product } from '../models/product';
 import { VoiceApplyStatus, VoiceCommandDraft } from '../models/voice_command_draft';
-import { scriptedDialogs, type DialogScript, type ScriptedDialogs } from '../navigation/dialog_functions';
+import { scriptedDialogs, type DialogScript, type ScriptedDialogs } from '../testing/scripted_dialogs';
 import { LowStockMonitor } from './low_stock_monitor';
 import { LowStockStateStore } from './low_stock_state_store';
 import { SalesVoiceRoad, type SalesVoiceDialogs } from './sales_voice_road';
 import { VoiceFailureKind } from './tarvik_backend_client';
 import { VoiceCommandExecutor } from './voice_command_executor';
 import { VoiceAlertAction, VoiceConfirmChoice, type VoiceFlowDialogs } from './voice_command_flow';
-import { useVoiceTestBackend } from './voice_test_backend';
+import { useVoiceTestBackend } from '../testing/voice_test_backend';
 
 const env = useVoiceTestBackend();
 const wav = '/documents/recording_1.wav';

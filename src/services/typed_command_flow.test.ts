@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { Product } from '../models/product';
-import { scriptedDialogs, type DialogScript, type ScriptedDialogs } from '../navigation/dialog_functions';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { scriptedDialogs, type DialogScript, type ScriptedDialogs } from '../testing/scripted_dialogs';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { LowStockMonitor } from './low_stock_monitor';
 import { LowStockStateStore } from './low_stock_state_store';
 import { confirmationMessage, TypedCommandFlow, type TypedCommandScreenDialogs } from './typed_command_flow';

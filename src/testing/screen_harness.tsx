@@ -6,14 +6,14 @@ import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import type { ReactNode } from 'react';
 import { DatabaseHelper } from '../database/database_helper';
-import { NavigatorHost } from '../navigation/app_navigator';
+import { AppNavigator } from '../navigation/app_navigator';
 import { BackDispatcher } from '../navigation/back_dispatcher';
 import { NavigatorState, pageRoute } from '../navigation/navigator';
 import { SnackbarHost } from '../navigation/snackbar_host';
 import { MemoryEnvironment } from '../platform/environment';
 import { RecordingHaptics } from '../platform/haptics';
 import { installPlatform } from '../platform/index';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from './test_platform';
 import { AccountPrefs } from '../services/account_prefs';
 import { LowStockMonitor } from '../services/low_stock_monitor';
 import { LowStockStateStore } from '../services/low_stock_state_store';
@@ -76,7 +76,7 @@ export function showScreen(build: () => ReactNode): ShownScreen {
   navigator.push(pageRoute(build, { name: 'screen' }));
   const result = render(
     <Provider store={store}>
-      <NavigatorHost navigator={navigator} snackbars={snackbars} backDispatcher={new BackDispatcher(navigator)} systemBack={false} />
+      <AppNavigator navigator={navigator} snackbars={snackbars} backDispatcher={new BackDispatcher(navigator)} systemBack={false} />
     </Provider>,
   );
   return { ...result, navigator, snackbars, store, snackbar: () => snackbars.current?.snack.message ?? null };

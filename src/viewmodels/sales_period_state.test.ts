@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/node/test_platform';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { AccountPrefs } from '../services/account_prefs';
 import { SaleFilter } from './sale_filter';
 import { SalesPeriodState } from './sales_period_state';

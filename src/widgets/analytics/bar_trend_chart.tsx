@@ -1,6 +1,6 @@
 // The app's one bar chart, drawn from plain elements: equal bars on a common
 // baseline, each with its label slot underneath.
-import { withOpacity } from '../kit/colour';
+import { withOpacity } from '../kit/with_opacity';
 import { ScaleDown } from '../kit/scale_down';
 import styles from './bar_trend_chart.module.css';
 
