@@ -4,11 +4,12 @@ import { currentLifecycle } from './platform/lifecycle';
 import { DashboardScreen, HistoryScreen, ProductsScreen, SalesScreen } from './screens/tab_screens';
 import { HomeWidgetService } from './services/home_widget_service';
 import { LowStockNotificationRouter } from './services/low_stock_notification_router';
-import { UpdatePrompt } from './services/update_prompt';
+import { UpdatePrompt, type UpdatePromptContext } from './services/update_prompt';
 import { TutorialRunner } from './tutorial/tutorial_runner';
 import { Curves } from './utils/motion_curves';
 import { useEnvironment } from './widgets/kit/use_environment';
 import { MascotCompanion } from './widgets/mascot/mascot_companion';
+import { updateDialogs } from './widgets/update/tarvik_update_dialog';
 import { GlassNavDock, mainDockItems } from './widgets/shell/glass_nav_dock';
 import { PageController } from './widgets/shell/page_controller';
 import { PagedView } from './widgets/shell/paged_view';
@@ -60,13 +61,14 @@ export function MainScreen() {
   const selectedRef = useRef(0);
   const [controller] = useState(() => new PageController(0));
   const mounted = useRef(false);
-  const context = useMemo(
+  const context = useMemo<UpdatePromptContext>(
     () => ({
       get mounted() {
         return mounted.current;
       },
+      dialogs: updateDialogs(navigator),
     }),
-    [],
+    [navigator],
   );
 
   const select = useCallback(

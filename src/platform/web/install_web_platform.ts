@@ -11,6 +11,8 @@ import { WebScheduler } from './web_scheduler';
 import { CapacitorBackButton } from './capacitor_back_button';
 import { WebMicrophonePermission } from './web_microphone_permission';
 import { createWebPhotoPicker } from './web_photo_picker';
+import { FetchHttp } from './web_http';
+import { WebUrlOpener } from './web_url_opener';
 
 export const otherTabTitle = 'Tarvik is already open in another tab';
 export const otherTabBody = 'Close the other tab, then reload this page to continue here.';
@@ -79,6 +81,8 @@ export async function installWebPlatform(): Promise<boolean> {
     // in a browser the page's history is the back action
     ...(Capacitor.isNativePlatform() ? { backButton: new CapacitorBackButton() } : {}),
     photoPicker: createWebPhotoPicker(),
+    http: new FetchHttp(),
+    urlOpener: new WebUrlOpener(),
   });
   return true;
 }

@@ -1,4 +1,4 @@
-import type { AppDirectory, FilesPort } from '../files';
+import type { AppDirectory, FileEntry, FileSink, FileStat, FilesPort } from '../files';
 
 /**
  * The Origin Private File System as the app's file tree. Port paths look like
@@ -119,5 +119,85 @@ export class OpfsFiles implements FilesPort {
 
   async mkdirs(path: string): Promise<void> {
     await this.dirHandle(OpfsFiles.parts(path), true);
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const sink = await this.openWrite(path, { append: true });
+    try {
+      await sink.write(bytes);
+    } finally {
+      await sink.close();
+    }
+  }
+
+  async openWrite(path: string, options: { append?: boolean } = {}): Promise<FileSink> {
+    const handle = (await this.fileHandle(path, true))!;
+    const append = options.append === true;
+    const writable = await handle.createWritable({ keepExistingData: append });
+    if (append) await writable.seek((await handle.getFile()).size);
+    let closed: Promise<void> | null = null;
+    return {
+      write: async (bytes) => {
+        if (closed) throw new Error(`File already closed: ${path}`);
+        await writable.write(bytes as unknown as BufferSource);
+      },
+      // the written bytes replace the file's content only when the stream closes
+      close: () => (closed ??= writable.close()),
+    };
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = await this.fileHandle(from, false);
+    if (!source) throw new Error(`File not found: ${from}`);
+    const parts = OpfsFiles.parts(to);
+    const name = parts.pop();
+    if (!name) throw new Error(`Bad file path "${to}"`);
+    if (OpfsFiles.parts(from).join('/') === [...parts, name].join('/')) return;
+    const targetDir = (await this.dirHandle(parts, true))!;
+    const movable = source as FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
+    if (typeof movable.move === 'function') {
+      await this.delete(to);
+      await movable.move(targetDir, name);
+      return;
+    }
+    // engines without move(): copy in parts, then drop the source
+    const sink = await this.openWrite(to);
+    try {
+      for await (const chunk of this.readStream(from, 1 << 20)) await sink.write(chunk);
+    } finally {
+      await sink.close();
+    }
+    await this.delete(from);
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const parts = OpfsFiles.parts(path);
+    const name = parts.pop();
+    if (!name) return { kind: 'directory', size: 0 };
+    const dir = await this.dirHandle(parts, false);
+    if (!dir) return null;
+    try {
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return { kind: 'file', size: file.size };
+    } catch {
+      // not a file: maybe a directory
+    }
+    try {
+      await dir.getDirectoryHandle(name);
+      return { kind: 'directory', size: 0 };
+    } catch {
+      return null;
+    }
+  }
+
+  async listEntries(directory: string): Promise<FileEntry[]> {
+    const dir = await this.dirHandle(OpfsFiles.parts(directory), false);
+    if (!dir) return [];
+    const entries: FileEntry[] = [];
+    const iterable = dir as unknown as { values(): AsyncIterable<FileSystemHandle> };
+    for await (const handle of iterable.values()) {
+      entries.push({ name: handle.name, kind: handle.kind === 'directory' ? 'directory' : 'file' });
+    }
+    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 }
