@@ -69,8 +69,16 @@ export class OpfsFiles implements FilesPort {
 
   async *readStream(path: string, chunkSize = 64 * 1024): AsyncIterable<Uint8Array> {
     const file = await this.requireFile(path);
-    for (let offset = 0; offset < file.size; offset += chunkSize) {
-      yield new Uint8Array(await file.slice(offset, offset + chunkSize).arrayBuffer());
+    // the file's own stream reads far faster than slice after slice
+    const reader = file.stream().getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        for (let offset = 0; offset < value.length; offset += chunkSize) yield value.subarray(offset, offset + chunkSize);
+      }
+    } finally {
+      await reader.cancel().catch(() => undefined);
     }
   }
 
@@ -135,14 +143,25 @@ export class OpfsFiles implements FilesPort {
     const append = options.append === true;
     const writable = await handle.createWritable({ keepExistingData: append });
     if (append) await writable.seek((await handle.getFile()).size);
+    const writer = writable.getWriter();
+    // A write is handed to the stream and the caller goes on (to fetch the
+    // next part) while it lands; a failed write fails the next call.
+    let failure: unknown = null;
     let closed: Promise<void> | null = null;
     return {
       write: async (bytes) => {
         if (closed) throw new Error(`File already closed: ${path}`);
-        await writable.write(bytes as unknown as BufferSource);
+        if (failure !== null) throw failure;
+        await writer.ready;
+        writer.write(bytes as unknown as BufferSource).catch((error: unknown) => {
+          failure ??= error;
+        });
       },
       // the written bytes replace the file's content only when the stream closes
-      close: () => (closed ??= writable.close()),
+      close: () =>
+        (closed ??= writer.close().then(() => {
+          if (failure !== null) throw failure;
+        })),
     };
   }
 
