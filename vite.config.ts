@@ -12,6 +12,7 @@ const settingNames = [
   'TARVIK_FIREBASE_CONFIG',
   'TARVIK_VERSION_CODE',
   'TARVIK_VERSION_NAME',
+  'TARVIK_AUTH_EMULATOR',
 ];
 
 const define: Record<string, string> = {};

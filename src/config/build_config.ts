@@ -6,6 +6,7 @@ declare const __TARVIK_GOOGLE_SERVER_CLIENT_ID__: string;
 declare const __TARVIK_FIREBASE_CONFIG__: string;
 declare const __TARVIK_VERSION_CODE__: string;
 declare const __TARVIK_VERSION_NAME__: string;
+declare const __TARVIK_AUTH_EMULATOR__: string;
 
 /** The Firebase web app settings (the JSON object the Firebase console gives). */
 export interface FirebaseWebConfig {
@@ -28,6 +29,8 @@ export interface BuildConfig {
   firebase: FirebaseWebConfig | null;
   versionCode: number;
   versionName: string;
+  /** "host:port" of a Firebase Auth emulator to use in place of Firebase's servers; empty for none. */
+  authEmulatorHost: string;
 }
 
 function read(value: string | undefined): string {
@@ -48,6 +51,15 @@ function parseFirebase(raw: string): FirebaseWebConfig | null {
   return null;
 }
 
+/** A "host:port" (the emulator's address); anything else counts as not set. */
+export function parseEmulatorHost(raw: string): string {
+  if (!raw) return '';
+  const match = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\]):(\d{1,5})$/.exec(raw);
+  if (match && Number(match[2]) > 0 && Number(match[2]) < 65536) return raw;
+  console.warn('TARVIK_AUTH_EMULATOR is not a "host:port"; the Auth emulator is not used.');
+  return '';
+}
+
 function readBuildSettings(): BuildConfig {
   const code = Number.parseInt(read(__TARVIK_VERSION_CODE__), 10);
   return {
@@ -59,6 +71,7 @@ function readBuildSettings(): BuildConfig {
     firebase: parseFirebase(read(__TARVIK_FIREBASE_CONFIG__)),
     versionCode: Number.isFinite(code) && code > 0 ? code : 1,
     versionName: read(__TARVIK_VERSION_NAME__) || '1.0.0',
+    authEmulatorHost: parseEmulatorHost(read(__TARVIK_AUTH_EMULATOR__)),
   };
 }
 

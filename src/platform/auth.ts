@@ -6,6 +6,8 @@ export interface AuthUser {
   isAnonymous: boolean;
   /** When the account was created, or null when unknown. */
   creationTime: Date | null;
+  /** When this account last signed in (on any device), or null when unknown. */
+  lastSignInTime: Date | null;
   /** The ID token: the cached one, or a fresh one when `forceRefresh` is true. */
   getIdToken(forceRefresh?: boolean): Promise<string>;
 }
@@ -23,6 +25,12 @@ export class AuthError extends Error {
 
 export type Unsubscribe = () => void;
 
+/**
+ * The code with which the device's own accounts refuse what only a Firebase
+ * project can do (password-reset mail, Google accounts).
+ */
+export const needsFirebaseProjectCode = 'needs-firebase-project';
+
 /** Sign-in and accounts: the Firebase Auth adapter, or the local implementation. */
 export interface AuthPort {
   /** The signed-in user, or null (no waiting, no failure). */
@@ -33,6 +41,8 @@ export interface AuthPort {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   signInWithEmail(email: string, password: string): Promise<AuthUser>;
   signUpWithEmail(email: string, password: string): Promise<AuthUser>;
+  /** Signs in with the ID token of a Google account (creating the account on first use). */
+  signInWithGoogleIdToken(idToken: string): Promise<AuthUser>;
   sendPasswordReset(email: string): Promise<void>;
   updateDisplayName(name: string): Promise<void>;
   signOut(): Promise<void>;

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AuthError, type AuthUser } from './auth';
 import { LocalAuth, MemoryAuth } from './local_auth';
+import { FixedClock, systemClock } from './clock';
+import { installPlatform } from './index';
 import { MemoryPreferences } from './preferences';
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
@@ -11,6 +13,8 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
   }
   return 'no error';
 }
+
+afterEach(() => installPlatform({ clock: systemClock }));
 
 describe('LocalAuth accounts', () => {
   it('signs up, keeps only a salted hash, and signs in again after a restart', async () => {
@@ -70,8 +74,72 @@ describe('LocalAuth accounts', () => {
   it('password reset rejects a malformed address and never pretends a mail was sent', async () => {
     const auth = new MemoryAuth();
     expect(await codeOf(auth.sendPasswordReset('nope'))).toBe('invalid-email');
-    const outcome = await codeOf(auth.sendPasswordReset('ada@shop.ng'));
-    expect(outcome).toMatch(/^plain: .*Firebase/);
+    expect(await codeOf(auth.sendPasswordReset('ada@shop.ng'))).toBe('needs-firebase-project');
+    expect(await codeOf(auth.signInWithGoogleIdToken('some-token'))).toBe('needs-firebase-project');
+  });
+});
+
+describe('LocalAuth stored sessions', () => {
+  const sessionKey = 'local_auth_session_v1';
+
+  async function restartedOver(store: MemoryPreferences): Promise<LocalAuth> {
+    const auth = new LocalAuth({ prefs: store, iterations: 1000 });
+    await auth.ready();
+    return auth;
+  }
+
+  it('a copy of the session record kept from before sign-out signs nobody in', async () => {
+    const auth = new MemoryAuth();
+    await auth.signUpWithEmail('ada@shop.ng', 'secret-pass');
+    const copy = auth.store.values.get(sessionKey)!;
+    expect((await restartedOver(auth.store)).currentUser?.email).toBe('ada@shop.ng');
+
+    await auth.signOut();
+    auth.store.values.set(sessionKey, copy);
+    expect((await restartedOver(auth.store)).currentUser).toBeNull();
+
+    // nor does it once the owner has signed in again with a new token
+    await auth.signInWithEmail('ada@shop.ng', 'secret-pass');
+    auth.store.values.set(sessionKey, copy);
+    expect((await restartedOver(auth.store)).currentUser).toBeNull();
+  });
+
+  it.each([
+    ['a made-up token', (uid: string) => JSON.stringify({ uid, token: 'made-up' })],
+    ['another account’s token', (_uid: string, other: string) => other],
+    ['no token', (uid: string) => JSON.stringify({ uid })],
+    ['a damaged record', () => '{"uid":'],
+  ])('a stored session with %s is refused', async (_name, forge) => {
+    const auth = new MemoryAuth();
+    const ada = await auth.signUpWithEmail('ada@shop.ng', 'secret-pass');
+    await auth.signUpWithEmail('obi@shop.ng', 'secret-pass');
+    const obiSession = JSON.parse(auth.store.values.get(sessionKey)!) as { token: string };
+    auth.store.values.set(sessionKey, forge(ada.uid, JSON.stringify({ uid: ada.uid, token: obiSession.token })));
+    expect((await restartedOver(auth.store)).currentUser).toBeNull();
+  });
+
+  it('a rotated token replaces the old one in the account store as well', async () => {
+    const auth = new MemoryAuth();
+    const user = await auth.signUpWithEmail('ada@shop.ng', 'secret-pass');
+    const before = auth.store.values.get(sessionKey)!;
+    await user.getIdToken(true);
+    expect((await restartedOver(auth.store)).currentUser?.uid).toBe(user.uid);
+    auth.store.values.set(sessionKey, before);
+    expect((await restartedOver(auth.store)).currentUser).toBeNull();
+  });
+
+  it('keeps the time of the last sign-in with the account', async () => {
+    const clock = new FixedClock(new Date('2026-06-15T09:00:00Z'));
+    installPlatform({ clock });
+    const auth = new MemoryAuth();
+    const created = await auth.signUpWithEmail('ada@shop.ng', 'secret-pass');
+    expect(created.lastSignInTime?.toISOString()).toBe('2026-06-15T09:00:00.000Z');
+    await auth.signOut();
+    clock.advance(3 * 86_400_000);
+    await auth.signInWithEmail('ada@shop.ng', 'secret-pass');
+    const restarted = await restartedOver(auth.store);
+    expect(restarted.currentUser?.creationTime?.toISOString()).toBe('2026-06-15T09:00:00.000Z');
+    expect(restarted.currentUser?.lastSignInTime?.toISOString()).toBe('2026-06-18T09:00:00.000Z');
   });
 });
 

@@ -1,4 +1,4 @@
-import { AuthError, type AuthPort, type AuthUser, type Unsubscribe } from './auth';
+import { AuthError, needsFirebaseProjectCode, type AuthPort, type AuthUser, type Unsubscribe } from './auth';
 import { platform } from './index';
 import { MemoryPreferences, type PreferencesPort } from './preferences';
 
@@ -6,6 +6,9 @@ import { MemoryPreferences, type PreferencesPort } from './preferences';
  * Accounts kept on this device, for running the app without a Firebase
  * project. Passwords are never stored: only a salted PBKDF2-SHA-256 hash.
  * Each sign-in gets a fresh opaque ID token; forcing a refresh rotates it.
+ * The account keeps only a hash of its live token, and sign-out drops it, so
+ * a saved copy of an old session record never signs anyone in again. This
+ * keeps a casual second user of the device out; nothing is encrypted at rest.
  */
 
 const ACCOUNTS_KEY = 'local_auth_accounts_v1';
@@ -25,6 +28,10 @@ interface StoredAccount {
   salt: string;
   hash: string;
   iterations: number;
+  /** Milliseconds since 1970 of the last sign-in; absent in records written before it was kept. */
+  lastSignInAt?: number;
+  /** SHA-256 (base64) of the live session's token, or absent/null while signed out. */
+  sessionHash?: string | null;
 }
 
 interface StoredSession {
@@ -82,6 +89,11 @@ function newUid(): string {
   return Array.from(randomBytes(28), (b) => UID_ALPHABET[b % UID_ALPHABET.length]).join('');
 }
 
+async function tokenHash(token: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token));
+  return toBase64(new Uint8Array(digest));
+}
+
 async function derive(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
   const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
   const bits = await crypto.subtle.deriveBits(
@@ -101,6 +113,10 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
+}
+
+function needsProject(what: string): AuthError {
+  return new AuthError(needsFirebaseProjectCode, `${what} needs a configured Firebase project; accounts kept on this device cannot use it.`);
 }
 
 function credentialError(): AuthError {
@@ -193,7 +209,7 @@ export class LocalAuth implements AuthPort {
       const hash = await derive(password, fromBase64(account.salt), account.iterations);
       if (!sameBytes(hash, fromBase64(account.hash))) throw credentialError();
       await this.startSession(account.uid);
-      return this.userFor(account);
+      return this.userFor(this.findByUid(account.uid) ?? account);
     });
   }
 
@@ -225,8 +241,12 @@ export class LocalAuth implements AuthPort {
       await this.saveAccounts(next);
       this.accounts = next;
       await this.startSession(account.uid);
-      return this.userFor(account);
+      return this.userFor(this.findByUid(account.uid) ?? account);
     });
+  }
+
+  signInWithGoogleIdToken(_idToken: string): Promise<AuthUser> {
+    return Promise.reject(needsProject('Google sign-in'));
   }
 
   sendPasswordReset(email: string): Promise<void> {
@@ -234,8 +254,8 @@ export class LocalAuth implements AuthPort {
       await this.ready();
       await this.checkFault('passwordReset');
       if (!EMAIL_PATTERN.test(normaliseEmail(email))) throw new AuthError('invalid-email', 'The e-mail address is badly formatted.');
-      // Not an AuthError: nothing can be mailed from here, and that must not read as "sent".
-      throw new Error('Password reset e-mails need a configured Firebase project; local accounts cannot receive them.');
+      // nothing can be mailed from here, and that must never read as "sent"
+      throw needsProject('Password reset');
     });
   }
 
@@ -258,6 +278,9 @@ export class LocalAuth implements AuthPort {
       await this.ready();
       await this.checkFault('signOut');
       if (!this.session) return;
+      // the token is retired first: a session record left behind can no longer be used
+      const account = this.findByUid(this.session.uid);
+      if (account) await this.putAccount({ ...account, sessionHash: null });
       await this.prefs.remove(SESSION_KEY);
       this.session = null;
       this.emit();
@@ -311,13 +334,16 @@ export class LocalAuth implements AuthPort {
     const rawSession = await this.prefs.getString(SESSION_KEY);
     let session: StoredSession | null = null;
     if (rawSession) {
+      let parsed: Partial<StoredSession> | null;
       try {
-        const parsed = JSON.parse(rawSession) as Partial<StoredSession>;
-        if (typeof parsed.uid === 'string' && typeof parsed.token === 'string' && accounts.has(parsed.uid)) {
-          session = { uid: parsed.uid, token: parsed.token };
-        }
+        parsed = JSON.parse(rawSession) as Partial<StoredSession>;
       } catch {
-        session = null;
+        parsed = null;
+      }
+      const account = typeof parsed?.uid === 'string' ? accounts.get(parsed.uid) : undefined;
+      // only the token the account itself holds opens its session
+      if (account && typeof parsed?.token === 'string' && account.sessionHash && account.sessionHash === (await tokenHash(parsed.token))) {
+        session = { uid: account.uid, token: parsed.token };
       }
     }
     this.session = session;
@@ -337,10 +363,39 @@ export class LocalAuth implements AuthPort {
     await this.prefs.setString(ACCOUNTS_KEY, JSON.stringify([...accounts.values()]));
   }
 
-  private async startSession(uid: string): Promise<void> {
+  private async putAccount(account: StoredAccount): Promise<void> {
+    const next = new Map(this.accounts);
+    next.set(account.uid, account);
+    await this.saveAccounts(next);
+    this.accounts = next;
+  }
+
+  /**
+   * Gives the account a new token: its hash goes into the account store
+   * before the session record is written, so a write cut short in between
+   * leaves nobody signed in rather than an old token valid.
+   */
+  private async writeSession(uid: string, signingIn: boolean): Promise<StoredSession> {
+    const account = this.findByUid(uid);
+    if (!account) throw new AuthError('user-not-found', 'This account no longer exists.');
     const session = { uid, token: randomToken(32) };
+    await this.putAccount({
+      ...account,
+      sessionHash: await tokenHash(session.token),
+      ...(signingIn ? { lastSignInAt: platform.clock.now().getTime() } : {}),
+    });
     await this.prefs.setString(SESSION_KEY, JSON.stringify(session));
-    const changed = this.session?.uid !== uid;
+    return session;
+  }
+
+  private async startSession(uid: string): Promise<void> {
+    const previous = this.session;
+    if (previous && previous.uid !== uid) {
+      const other = this.findByUid(previous.uid);
+      if (other) await this.putAccount({ ...other, sessionHash: null });
+    }
+    const session = await this.writeSession(uid, true);
+    const changed = previous?.uid !== uid;
     this.session = session;
     if (changed) this.emit();
   }
@@ -363,6 +418,7 @@ export class LocalAuth implements AuthPort {
       displayName: account.displayName,
       isAnonymous: false,
       creationTime: new Date(account.createdAt),
+      lastSignInTime: typeof account.lastSignInAt === 'number' ? new Date(account.lastSignInAt) : null,
       getIdToken: (forceRefresh = false) => this.idTokenFor(account.uid, forceRefresh),
     };
   }
@@ -373,8 +429,7 @@ export class LocalAuth implements AuthPort {
     if (forceRefresh) {
       return this.serial(async () => {
         if (this.session?.uid !== uid) throw new AuthError('user-token-expired', 'This user is no longer signed in.');
-        const session = { uid, token: randomToken(32) };
-        await this.prefs.setString(SESSION_KEY, JSON.stringify(session));
+        const session = await this.writeSession(uid, false);
         this.session = session;
         return session.token;
       });
@@ -393,7 +448,9 @@ function isStoredAccount(value: unknown): value is StoredAccount {
     typeof v.createdAt === 'number' &&
     typeof v.salt === 'string' &&
     typeof v.hash === 'string' &&
-    typeof v.iterations === 'number'
+    typeof v.iterations === 'number' &&
+    (v.lastSignInAt === undefined || typeof v.lastSignInAt === 'number') &&
+    (v.sessionHash === undefined || v.sessionHash === null || typeof v.sessionHash === 'string')
   );
 }
 

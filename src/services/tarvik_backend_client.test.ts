@@ -19,6 +19,7 @@ class FakeUser implements AuthUser {
   displayName = 'Owner';
   isAnonymous = false;
   creationTime = null;
+  lastSignInTime = null;
   reads: boolean[] = [];
   constructor(private readonly tokens: (string | 'hang' | Error)[]) {}
   getIdToken(forceRefresh?: boolean): Promise<string> {

@@ -2,11 +2,14 @@
 // its Auth bound to the adapter.
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
+  GoogleAuthProvider,
   deleteUser,
   getAuth,
   onAuthStateChanged,
   sendPasswordResetEmail,
+  signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
   updateProfile,
@@ -25,6 +28,7 @@ export function sdkAuthBinding(auth: Auth): FirebaseAuthBinding {
     onAuthStateChanged: (next, error) => onAuthStateChanged(auth, next, error),
     signIn: async (email, password) => (await signInWithEmailAndPassword(auth, email, password)).user,
     signUp: async (email, password) => (await createUserWithEmailAndPassword(auth, email, password)).user,
+    signInWithGoogleIdToken: async (idToken) => (await signInWithCredential(auth, GoogleAuthProvider.credential(idToken))).user,
     sendPasswordReset: (email) => sendPasswordResetEmail(auth, email),
     updateDisplayName: (user, name) => updateProfile(user as User, { displayName: name.length > 0 ? name : null }),
     signOut: () => signOut(auth),
@@ -47,8 +51,14 @@ export function firebaseAppOrNull(): FirebaseApp | null {
   return getApps().length > 0 ? getApp() : null;
 }
 
-export function createFirebaseAuth(app: FirebaseApp): FirebaseAuthAdapter {
-  return new FirebaseAuthAdapter(sdkAuthBinding(getAuth(app)));
+/**
+ * The app's Auth, talking to the Auth emulator instead of Google's servers
+ * when the build names one ("host:port"; only for trying the real adapter).
+ */
+export function createFirebaseAuth(app: FirebaseApp, emulatorHost: string = buildConfig().authEmulatorHost): FirebaseAuthAdapter {
+  const auth = getAuth(app);
+  if (emulatorHost) connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
+  return new FirebaseAuthAdapter(sdkAuthBinding(auth));
 }
 
 /**

@@ -9,7 +9,7 @@ function fakeUser(uid: string, tokens: string[] = ['t1', 't2']): FirebaseUserLik
     email: `${uid}@shop.ng`,
     displayName: 'Ada Obi',
     isAnonymous: false,
-    metadata: { creationTime: 'Mon, 15 Jun 2026 09:00:00 GMT' },
+    metadata: { creationTime: 'Mon, 15 Jun 2026 09:00:00 GMT', lastSignInTime: 'Tue, 16 Jun 2026 08:30:00 GMT' },
     getIdToken: async (force) => {
       if (force) index = Math.min(index + 1, tokens.length - 1);
       return tokens[index]!;
@@ -51,6 +51,11 @@ class FakeSdk implements FirebaseAuthBinding {
     this.restore(fakeUser('u2'));
     return this.user!;
   };
+  signInWithGoogleIdToken = async (idToken: string) => {
+    await this.maybeFail(`google ${idToken}`);
+    this.restore(fakeUser('g1'));
+    return this.user!;
+  };
   sendPasswordReset = (email: string) => this.maybeFail(`reset ${email}`);
   updateDisplayName = (_u: FirebaseUserLike, name: string) => this.maybeFail(`name ${name}`);
   signOut = async () => {
@@ -72,6 +77,7 @@ describe('FirebaseAuthAdapter', () => {
     await auth.ready();
     expect(auth.currentUser).toMatchObject({ uid: 'u1', email: 'u1@shop.ng', displayName: 'Ada Obi', isAnonymous: false });
     expect(auth.currentUser!.creationTime!.toISOString()).toBe('2026-06-15T09:00:00.000Z');
+    expect(auth.currentUser!.lastSignInTime!.toISOString()).toBe('2026-06-16T08:30:00.000Z');
     expect(sdk.listeners.size).toBe(0);
   });
 

@@ -8,7 +8,7 @@ export interface FirebaseUserLike {
   email: string | null;
   displayName: string | null;
   isAnonymous: boolean;
-  metadata: { creationTime?: string };
+  metadata: { creationTime?: string; lastSignInTime?: string };
   getIdToken(forceRefresh?: boolean): Promise<string>;
 }
 
@@ -18,6 +18,8 @@ export interface FirebaseAuthBinding {
   onAuthStateChanged(next: (user: FirebaseUserLike | null) => void, error: (e: unknown) => void): () => void;
   signIn(email: string, password: string): Promise<FirebaseUserLike>;
   signUp(email: string, password: string): Promise<FirebaseUserLike>;
+  /** Signs in with a Google credential made from the Google account's ID token. */
+  signInWithGoogleIdToken(idToken: string): Promise<FirebaseUserLike>;
   sendPasswordReset(email: string): Promise<void>;
   updateDisplayName(user: FirebaseUserLike, name: string): Promise<void>;
   signOut(): Promise<void>;
@@ -42,8 +44,7 @@ async function mapped<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function creationTimeOf(user: FirebaseUserLike): Date | null {
-  const raw = user.metadata.creationTime;
+function timeOf(raw: string | undefined): Date | null {
   if (!raw) return null;
   const date = new Date(raw);
   return Number.isNaN(date.getTime()) ? null : date;
@@ -55,7 +56,8 @@ function toAuthUser(user: FirebaseUserLike): AuthUser {
     email: user.email,
     displayName: user.displayName,
     isAnonymous: user.isAnonymous,
-    creationTime: creationTimeOf(user),
+    creationTime: timeOf(user.metadata.creationTime),
+    lastSignInTime: timeOf(user.metadata.lastSignInTime),
     getIdToken: (forceRefresh = false) => mapped(() => user.getIdToken(forceRefresh)),
   };
 }
@@ -102,6 +104,10 @@ export class FirebaseAuthAdapter implements AuthPort {
 
   async signUpWithEmail(email: string, password: string): Promise<AuthUser> {
     return toAuthUser(await mapped(() => this.binding.signUp(email.trim(), password)));
+  }
+
+  async signInWithGoogleIdToken(idToken: string): Promise<AuthUser> {
+    return toAuthUser(await mapped(() => this.binding.signInWithGoogleIdToken(idToken)));
   }
 
   sendPasswordReset(email: string): Promise<void> {
