@@ -16,9 +16,12 @@ export default defineConfig({
     __TARVIK_FIREBASE_CONFIG__: '""',
     __TARVIK_VERSION_CODE__: '""',
     __TARVIK_VERSION_NAME__: '""',
+    __TARVIK_AUTH_EMULATOR__: '""',
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    // these need the Auth emulator around them: npm run auth-emulator
+    exclude: ['**/node_modules/**', '**/*.emulator.test.ts'],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
     pool: 'forks',

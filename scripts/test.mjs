@@ -16,6 +16,9 @@ mustRun('npx', ['eslint', '.']);
 console.log('\n== Unit tests (Vitest)');
 const unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.tmp/vitest.json']);
 
+console.log('\n== Firebase Auth emulator suites (Vitest inside the emulator)');
+const emulator = run('node', ['scripts/auth_emulator.mjs', '--reporter=default', '--reporter=json', '--outputFile.json=.tmp/vitest-emulator.json']);
+
 console.log('\n== End-to-end tests (Playwright, Chromium)');
 const e2e = run('node', ['scripts/e2e.mjs']);
 
@@ -26,9 +29,14 @@ function counts(file, read) {
     return { passed: 0, failed: 0 };
   }
 }
-const v = counts('.tmp/vitest.json', (j) => ({ passed: j.numPassedTests ?? 0, failed: j.numFailedTests ?? 0 }));
+const vitestCounts = (j) => ({ passed: j.numPassedTests ?? 0, failed: j.numFailedTests ?? 0 });
+const v = counts('.tmp/vitest.json', vitestCounts);
+const em = counts('.tmp/vitest-emulator.json', vitestCounts);
 const p = counts('.tmp/playwright.json', (j) => ({ passed: j.stats?.expected ?? 0, failed: (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0) * 0 }));
-const failed = v.failed + p.failed + (unit !== 0 && v.failed === 0 ? 1 : 0) + (e2e !== 0 && p.failed === 0 ? 1 : 0);
-console.log(`\nunit: ${v.passed} passed, ${v.failed} failed; end-to-end: ${p.passed} passed, ${p.failed} failed`);
-console.log(`${v.passed + p.passed} passed, ${failed} failed`);
-process.exit(unit !== 0 || e2e !== 0 ? 1 : 0);
+const failed =
+  v.failed + em.failed + p.failed + (unit !== 0 && v.failed === 0 ? 1 : 0) + (emulator !== 0 && em.failed === 0 ? 1 : 0) + (e2e !== 0 && p.failed === 0 ? 1 : 0);
+console.log(
+  `\nunit: ${v.passed} passed, ${v.failed} failed; auth emulator: ${em.passed} passed, ${em.failed} failed; end-to-end: ${p.passed} passed, ${p.failed} failed`,
+);
+console.log(`${v.passed + em.passed + p.passed} passed, ${failed} failed`);
+process.exit(unit !== 0 || emulator !== 0 || e2e !== 0 ? 1 : 0);
