@@ -1,6 +1,7 @@
 import { buildConfig } from './config/build_config';
 import { DatabaseHelper } from './database/database_helper';
 import { LocalAuth } from './platform/local_auth';
+import { LocalGoogleSignIn } from './platform/local_google_sign_in';
 import { localCloudPorts } from './platform/local/local_cloud_ports';
 import { SqlCloudStorage } from './platform/local/sql_cloud_storage';
 import { debugPrint, hasPort, installPlatform, platform } from './platform/index';
@@ -126,6 +127,7 @@ function signedInUid(): string | null {
  */
 function installLocalServices(): void {
   if (!hasPort('auth')) installPlatform({ auth: new LocalAuth() });
+  if (!hasPort('googleSignIn')) installPlatform({ googleSignIn: new LocalGoogleSignIn() });
   if (!hasPort('cloudStore') || !hasPort('blobStore')) {
     const { cloudStore, blobStore } = localCloudPorts(new SqlCloudStorage(platform.sql), signedInUid);
     installPlatform({ cloudStore, blobStore });
@@ -136,9 +138,9 @@ function installLocalServices(): void {
 export async function initializeFirebaseAndAuth(): Promise<void> {
   if (buildConfig().firebase) {
     try {
-      const { createFirebaseAuth, createFirebaseCloud, initializeFirebase } = await import('./platform/web/firebase_app');
+      const { createFirebaseAuth, createFirebaseCloud, createGoogleSignIn, initializeFirebase } = await import('./platform/web/firebase_app');
       const app = initializeFirebase();
-      installPlatform({ auth: createFirebaseAuth(app), ...createFirebaseCloud(app) });
+      installPlatform({ auth: createFirebaseAuth(app), googleSignIn: await createGoogleSignIn(app), ...createFirebaseCloud(app) });
       return;
     } finally {
       installLocalServices();

@@ -18,6 +18,7 @@ import {
 } from 'firebase/auth';
 import { buildConfig, type FirebaseWebConfig } from '../../config/build_config';
 import { FirebaseAuthAdapter, type FirebaseAuthBinding } from './firebase_auth_adapter';
+import type { GoogleSignInPort } from '../google_sign_in';
 import { FirebaseBlobStore } from './firebase_blob_store';
 import { FirebaseCloudStore } from './firebase_cloud_store';
 
@@ -65,6 +66,17 @@ export function createFirebaseAuth(app: FirebaseApp, emulatorHost: string = buil
  * Cloud Firestore and Firebase Storage of the app, each SDK loaded as its own
  * chunk at the first cloud call, not at start-up.
  */
+/** Google's chooser: the native plugin inside the phone's shell, Firebase's popup in a browser. */
+export async function createGoogleSignIn(app: FirebaseApp): Promise<GoogleSignInPort> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (Capacitor.isNativePlatform()) {
+    const { CapacitorGoogleSignIn } = await import('./capacitor_google_sign_in');
+    return new CapacitorGoogleSignIn();
+  }
+  const { FirebasePopupGoogleSignIn } = await import('./firebase_google_sign_in');
+  return new FirebasePopupGoogleSignIn(getAuth(app));
+}
+
 export function createFirebaseCloud(app: FirebaseApp): { cloudStore: FirebaseCloudStore; blobStore: FirebaseBlobStore } {
   return {
     cloudStore: new FirebaseCloudStore(async () => (await import('./firebase_firestore_sdk')).firestoreBindingFor(app)),
