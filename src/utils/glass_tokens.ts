@@ -29,7 +29,32 @@ export const Palette = {
   snackbar: 0x0f2840,
   /** The pale fill of option buttons and candidate tiles on white cards. */
   paleFill: 0xf2f5fa,
+  /** New items in the voice command lists (and a backdrop orb). */
+  teal: 0x2bb3a3,
+  /** The dark page of the voice note recorder. */
+  recorderNight: 0x0f172a,
+  /** The bottom of a voice sheet's light gradient. */
+  sheetBottom: 0xf3f6fb,
 } as const;
+
+/** `shadowInk` → `shadow-ink`. */
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+/**
+ * Every palette colour as two custom properties: `--navy` (the colour) and
+ * `--navy-rgb` (its channels, for `rgb(var(--navy-rgb) / 0.3)`, which keeps an
+ * exact fractional opacity).
+ */
+export function paletteCssVariables(): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const [name, rgb] of Object.entries(Palette)) {
+    vars[`--${kebab(name)}`] = rgba(rgb);
+    vars[`--${kebab(name)}-rgb`] = `${(rgb >> 16) & 0xff} ${(rgb >> 8) & 0xff} ${rgb & 0xff}`;
+  }
+  return vars;
+}
 
 /** The palette as CSS colours. */
 export const Colors = {
@@ -197,17 +222,7 @@ export function textStyleCss(style: TextStyle): Record<string, string | number> 
 /** The custom properties through which CSS Modules read the tokens. */
 export function glassCssVariables(): Record<string, string> {
   return {
-    '--navy': Colors.navy,
-    '--blue': Colors.blue,
-    '--ink': Colors.ink,
-    '--slate': Colors.slate,
-    '--mist': Colors.mist,
-    '--green': Colors.green,
-    '--amber': Colors.amber,
-    '--red': Colors.red,
-    '--white': Colors.white,
-    '--shadow-ink': Colors.shadowInk,
-    '--pale-fill': rgba(Palette.paleFill),
+    ...paletteCssVariables(),
     '--glass-fill': GlassTokens.fill,
     '--glass-fill-strong': GlassTokens.fillStrong,
     '--glass-fill-dark': GlassTokens.fillDark,

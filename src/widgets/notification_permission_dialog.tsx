@@ -3,8 +3,8 @@
 // pointer to the phone's settings when notifications are blocked.
 import { showDialog, type NavigatorState } from '../navigation/navigator';
 import { permissionDialogTexts, type NotificationPermissionDialogs } from '../services/notifications_service';
-import { Palette, rgba } from '../utils/glass_tokens';
-import { DialogCard, RaisedButton, TextButton, ui, useCloseRoute } from './voice/voice_dialog_parts';
+import { DialogCard, parts, RaisedButton, TextButton, useCloseRoute } from './voice/voice_dialog_parts';
+import styles from './notification_permission_dialog.module.css';
 
 export interface NotificationPermissionDialogProps {
   title: string;
@@ -17,14 +17,14 @@ export interface NotificationPermissionDialogProps {
 export function NotificationPermissionDialog({ title, text, dismiss, confirm }: NotificationPermissionDialogProps) {
   const close = useCloseRoute<boolean>();
   return (
-    <DialogCard maxWidth={400} label={title} radius={28} padding="24px 24px 14px">
-      <div role="heading" aria-level={2} style={ui({ fontSize: 20, fontWeight: 600, color: rgba(Palette.ink) })}>
+    <DialogCard narrow shape="alert" label={title}>
+      <div role="heading" aria-level={2} className={styles.title}>
         {title}
       </div>
-      <div style={{ height: 14 }} />
-      <div style={ui({ fontSize: 14, fontWeight: 400, lineHeight: 1.4, color: rgba(Palette.slate) })}>{text}</div>
-      <div style={{ height: 20 }} />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8 }}>
+      <div className={parts.gap14} />
+      <div className={styles.text}>{text}</div>
+      <div className={parts.gap20} />
+      <div className={parts.actions}>
         <TextButton label={dismiss} onPressed={() => close(false)} />
         <RaisedButton label={confirm} onPressed={() => close(true)} />
       </div>

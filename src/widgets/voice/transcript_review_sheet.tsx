@@ -1,14 +1,14 @@
 // Shows what the backend heard and an editable copy, and answers the text to run.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { showDialog, type NavigatorState } from '../../navigation/navigator';
-import { Palette, rgba } from '../../utils/glass_tokens';
 import { CatGuide } from '../kit/cat_guide';
 import { GlassPanel } from '../kit/glass_surface';
 import { GlassPrimaryButton } from '../kit/glass_primary_button';
 import { TextField } from '../kit/text_field';
-import { DialogCard, Quoted, TextButton, ui, useCloseRoute } from './voice_dialog_parts';
+import { DialogCard, parts, Quoted, TextButton, useCloseRoute } from './voice_dialog_parts';
+import styles from './transcript_review_sheet.module.css';
 
-export function TranscriptReviewDialog({ transcript }: { transcript: string }) {
+function TranscriptReviewDialog({ transcript }: { transcript: string }) {
   const close = useCloseRoute<string>();
   const [text, setText] = useState(transcript);
   const edited = text.trim() !== transcript.trim();
@@ -22,15 +22,15 @@ export function TranscriptReviewDialog({ transcript }: { transcript: string }) {
     while (el.rows < 4 && el.scrollHeight > el.clientHeight) el.rows += 1;
   }, [text]);
   return (
-    <DialogCard maxWidth={430} label="Check the command">
+    <DialogCard label="Check the command">
       <CatGuide size={44} text="Did I hear that right? Fix anything I got wrong below." />
-      <div style={{ height: 14 }} />
-      <div style={ui({ fontSize: 9.5, fontWeight: 600, letterSpacing: 0.7, color: rgba(Palette.slate) })}>AS HEARD</div>
-      <div style={{ height: 6 }} />
+      <div className={parts.gap14} />
+      <div className={styles.caption}>AS HEARD</div>
+      <div className={parts.gap6} />
       <GlassPanel padding={{ left: 12, right: 12, top: 9, bottom: 9 }}>
-        <Quoted text={transcript.trim()} color={rgba(Palette.slate)} />
+        <Quoted text={transcript.trim()} slate />
       </GlassPanel>
-      <div style={{ height: 14 }} />
+      <div className={parts.gap14} />
       <TextField
         label="Corrected command"
         helperText="Fix names, numbers or spelling — then check again"
@@ -41,16 +41,16 @@ export function TranscriptReviewDialog({ transcript }: { transcript: string }) {
         name="corrected-command"
       />
       {edited ? (
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <div className={styles.useOriginal}>
           <TextButton label="Use original" onPressed={() => setText(transcript)} />
         </div>
       ) : null}
-      <div style={{ height: 12 }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <div style={{ flex: 1, display: 'flex' }}>
-          <TextButton label="Cancel" onPressed={() => close(null)} style={{ flex: 1 }} />
+      <div className={parts.gap12} />
+      <div className={parts.buttonRow}>
+        <div className={parts.onePart}>
+          <TextButton label="Cancel" onPressed={() => close(null)} grow />
         </div>
-        <div style={{ flex: 2 }}>
+        <div className={parts.twoParts}>
           <GlassPrimaryButton label="Check again" height={52} onPressed={() => close(text.trim())} />
         </div>
       </div>

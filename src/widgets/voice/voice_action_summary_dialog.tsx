@@ -1,51 +1,60 @@
 // One line per action of a voice run, what is still waiting, and the offer to go on.
 import { showDialog, type NavigatorState } from '../../navigation/navigator';
 import { VoiceSummaryChoice } from '../../services/voice_command_flow';
-import { Palette, rgba } from '../../utils/glass_tokens';
 import { GlassPrimaryButton } from '../kit/glass_primary_button';
 import { Icon } from '../kit/icon';
-import { DialogCard, TextButton, ui, useCloseRoute } from './voice_dialog_parts';
+import { DialogCard, parts, TextButton, useCloseRoute } from './voice_dialog_parts';
+import styles from './voice_action_summary_dialog.module.css';
 
 export { VoiceSummaryChoice };
 
-function SummaryRow({ icon, color, text, filled, variant }: { icon: string; color: number; text: string; filled?: boolean; variant?: 'rounded' | 'outlined' }) {
+type RowKind = 'applied' | 'failed' | 'skipped';
+
+const rowIcons: Record<RowKind, { icon: string; filled?: boolean; variant?: 'outlined' }> = {
+  applied: { icon: 'check_circle', filled: true },
+  failed: { icon: 'error', variant: 'outlined' },
+  skipped: { icon: 'do_not_disturb_on', variant: 'outlined' },
+};
+
+function SummaryRow({ kind, text }: { kind: RowKind; text: string }) {
+  const look = rowIcons[kind];
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, padding: '4px 0' }} data-summary-row="">
-      <Icon name={icon} size={18} color={rgba(color)} filled={filled} variant={variant} />
-      <span style={ui({ fontSize: 13.5, color: rgba(Palette.ink) })}>{text}</span>
+    <div className={`${styles.row} ${styles[kind]}`} data-summary-row={kind}>
+      <Icon name={look.icon} size={18} filled={look.filled} variant={look.variant} />
+      <span>{text}</span>
     </div>
   );
 }
 
-export interface VoiceActionSummaryProps {
+interface VoiceActionSummaryDialogProps {
   applied: readonly string[];
   failed: readonly string[];
   remaining: number;
   skipped: readonly string[];
 }
 
-export function VoiceActionSummary({ applied, failed, remaining, skipped }: VoiceActionSummaryProps) {
+function VoiceActionSummaryDialog({ applied, failed, remaining, skipped }: VoiceActionSummaryDialogProps) {
   const close = useCloseRoute<VoiceSummaryChoice>();
   const one = remaining === 1;
   return (
-    <DialogCard maxWidth={430} label="Voice summary">
-      <div style={ui({ fontSize: 16, fontWeight: 800, letterSpacing: 0.8 })}>{applied.length > 0 ? 'ACTIONS DONE' : 'NOTHING APPLIED'}</div>
-      <div style={{ height: 10 }} />
+    <DialogCard label="Voice summary">
+      <div className={styles.title}>{applied.length > 0 ? 'ACTIONS DONE' : 'NOTHING APPLIED'}</div>
+      <div className={parts.gap10} />
       {applied.map((m, i) => (
-        <SummaryRow key={`a${i}`} icon="check_circle" filled color={Palette.green} text={m} />
+        <SummaryRow key={`a${i}`} kind="applied" text={m} />
       ))}
       {failed.map((m, i) => (
-        <SummaryRow key={`f${i}`} icon="error" variant="outlined" color={Palette.red} text={m} />
+        <SummaryRow key={`f${i}`} kind="failed" text={m} />
       ))}
       {skipped.map((m, i) => (
-        <SummaryRow key={`s${i}`} icon="do_not_disturb_on" variant="outlined" color={Palette.mist} text={`Skipped: ${m}`} />
+        <SummaryRow key={`s${i}`} kind="skipped" text={`Skipped: ${m}`} />
       ))}
       {remaining > 0 ? (
         <>
-          <div style={{ ...ui({ fontSize: 13, color: rgba(Palette.slate) }), marginTop: 10 }}>
+          <div className={styles.waiting}>
             {`${remaining} ${one ? 'action is' : 'actions are'} still waiting and nothing has been changed for ${one ? 'it' : 'them'} yet.`}
           </div>
-          <div style={{ height: 14 }} />
+          <div className={parts.gap14} />
           <GlassPrimaryButton
             label={`Continue with ${remaining} remaining`}
             height={52}
@@ -53,8 +62,10 @@ export function VoiceActionSummary({ applied, failed, remaining, skipped }: Voic
           />
         </>
       ) : null}
-      <div style={{ height: 6 }} />
-      <TextButton label="Done" onPressed={() => close(VoiceSummaryChoice.done)} style={{ width: '100%' }} />
+      <div className={parts.gap6} />
+      <div className={styles.done}>
+        <TextButton label="Done" onPressed={() => close(VoiceSummaryChoice.done)} />
+      </div>
     </DialogCard>
   );
 }
@@ -69,7 +80,7 @@ export async function showVoiceActionSummaryDialog(
 ): Promise<VoiceSummaryChoice> {
   const answer = await showDialog<VoiceSummaryChoice>(
     navigator,
-    () => <VoiceActionSummary applied={applied} failed={failed} remaining={remaining} skipped={skipped} />,
+    () => <VoiceActionSummaryDialog applied={applied} failed={failed} remaining={remaining} skipped={skipped} />,
     { barrierDismissible: true, name: 'voice-summary' },
   );
   return answer ?? VoiceSummaryChoice.done;

@@ -3,20 +3,20 @@
 import { useBackHandler } from '../../navigation/app_navigator';
 import { showDialog, type NavigatorState } from '../../navigation/navigator';
 import { VoiceAlertAction, VoiceAlertTone, type VoiceAlertOptions } from '../../services/voice_command_flow';
-import { Palette, rgba } from '../../utils/glass_tokens';
 import { GlassPanel } from '../kit/glass_surface';
 import { GlassPrimaryButton } from '../kit/glass_primary_button';
-import { DialogCard, Quoted, TextButton, ToneCircle, ui, useCloseRoute } from './voice_dialog_parts';
+import { DialogCard, parts, Quoted, TextButton, ToneCircle, useCloseRoute, type Tone } from './voice_dialog_parts';
+import styles from './voice_alert.module.css';
 
 export { VoiceAlertAction, VoiceAlertTone };
 
-const toneLook: Record<VoiceAlertTone, { color: number; icon: string }> = {
-  [VoiceAlertTone.error]: { color: Palette.red, icon: 'error' },
-  [VoiceAlertTone.warning]: { color: Palette.amber, icon: 'warning' },
-  [VoiceAlertTone.info]: { color: Palette.blue, icon: 'info' },
+const toneLook: Record<VoiceAlertTone, { tone: Tone; icon: string }> = {
+  [VoiceAlertTone.error]: { tone: 'red', icon: 'error' },
+  [VoiceAlertTone.warning]: { tone: 'amber', icon: 'warning' },
+  [VoiceAlertTone.info]: { tone: 'blue', icon: 'info' },
 };
 
-export interface VoiceAlertDialogProps {
+interface VoiceAlertDialogProps {
   title: string;
   message: string;
   tone: VoiceAlertTone;
@@ -26,47 +26,35 @@ export interface VoiceAlertDialogProps {
   showEdit: boolean;
 }
 
-export function VoiceAlertDialog({ title, message, tone, heard, okLabel, showRetry, showEdit }: VoiceAlertDialogProps) {
+function VoiceAlertDialog({ title, message, tone, heard, okLabel, showRetry, showEdit }: VoiceAlertDialogProps) {
   const close = useCloseRoute<VoiceAlertAction>();
   // Only the buttons close it.
   useBackHandler(() => true);
   const look = toneLook[tone];
   const heardText = heard?.trim() ?? '';
   return (
-    <DialogCard maxWidth={400} label={title}>
-      <ToneCircle size={54} color={look.color} icon={look.icon} iconSize={27} borderOpacity={0.22} variant="outlined" />
-      <div style={{ height: 13 }} />
-      <div style={{ ...ui({ fontSize: 16, fontWeight: 700, color: rgba(Palette.ink) }), textAlign: 'center' }}>{title}</div>
-      <div style={{ height: 9 }} />
-      <div style={{ ...ui({ fontSize: 13.5, lineHeight: 1.42, color: rgba(Palette.slate) }), textAlign: 'center', whiteSpace: 'pre-line' }}>
-        {message}
-      </div>
+    <DialogCard narrow label={title}>
+      <ToneCircle tone={look.tone} icon={look.icon} small variant="outlined" />
+      <div className={parts.gap13} />
+      <div className={styles.title}>{title}</div>
+      <div className={parts.gap9} />
+      <div className={styles.message}>{message}</div>
       {heardText.length > 0 ? (
         <>
-          <div style={{ height: 12 }} />
+          <div className={parts.gap12} />
           <GlassPanel padding={{ left: 12, right: 12, top: 9, bottom: 9 }}>
             <Quoted text={heardText} />
           </GlassPanel>
         </>
       ) : null}
-      <div style={{ height: 16 }} />
+      <div className={parts.gap16} />
       {showEdit || showRetry ? (
         <>
-          <div style={{ display: 'flex' }}>
-            {showEdit ? (
-              <>
-                <TextButton label="Edit" onPressed={() => close(VoiceAlertAction.edit)} style={{ flex: 1 }} />
-                <div style={{ width: 10 }} />
-              </>
-            ) : null}
-            {showRetry ? (
-              <>
-                <TextButton label="Retry" onPressed={() => close(VoiceAlertAction.retry)} style={{ flex: 1 }} />
-                <div style={{ width: 10 }} />
-              </>
-            ) : null}
+          <div className={styles.choices}>
+            {showEdit ? <TextButton label="Edit" onPressed={() => close(VoiceAlertAction.edit)} grow /> : null}
+            {showRetry ? <TextButton label="Retry" onPressed={() => close(VoiceAlertAction.retry)} grow /> : null}
           </div>
-          <div style={{ height: 2 }} />
+          <div className={parts.gap2} />
         </>
       ) : null}
       <GlassPrimaryButton label={okLabel} height={52} onPressed={() => close(VoiceAlertAction.ok)} />

@@ -3,34 +3,18 @@ import { useRef, useState, type PointerEvent } from 'react';
 import type { VoiceCommandDraft } from '../../models/voice_command_draft';
 import { VOICE_SELECTION_LIMIT, VoiceCommandSelection } from '../../models/voice_command_selection';
 import { showModalBottomSheet, type NavigatorState } from '../../navigation/navigator';
-import { Palette, rgba } from '../../utils/glass_tokens';
 import { CatGuide } from '../kit/cat_guide';
 import { GlassSurface } from '../kit/glass_surface';
 import { GlassPrimaryButton } from '../kit/glass_primary_button';
 import { Icon } from '../kit/icon';
 import { useEnvironment } from '../kit/use_environment';
-import { TextButton, naira, ui, useCloseRoute } from './voice_dialog_parts';
-
-const teal = 0x2bb3a3;
+import { cx, parts, TextButton, naira, useCloseRoute } from './voice_dialog_parts';
+import styles from './voice_command_selection_sheet.module.css';
 
 function CheckBox({ checked }: { checked: boolean }) {
   return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: 22,
-        height: 22,
-        flex: 'none',
-        borderRadius: 6,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: checked ? rgba(Palette.blue) : rgba(Palette.white, 0.7),
-        border: checked ? 'none' : `1.5px solid ${rgba(Palette.navy, 0.18)}`,
-      }}
-    >
-      {checked ? <Icon name="check" size={16} color="#FFFFFF" /> : null}
+    <span aria-hidden="true" className={cx(styles.checkBox, checked && styles.checked)}>
+      {checked ? <Icon name="check" size={16} /> : null}
     </span>
   );
 }
@@ -49,36 +33,16 @@ function UnreadableCard({ index, draft }: { index: number; draft: VoiceCommandDr
     <div
       data-testid={`voice-command-card-${index}`}
       aria-label="Couldn't understand this action, cannot be executed"
-      style={{
-        borderRadius: 16,
-        padding: 14,
-        background: rgba(Palette.amber, 0.06),
-        border: `1px solid ${rgba(Palette.amber, 0.2)}`,
-        opacity: 0.55,
-      }}
+      className={styles.unreadable}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span
-          style={{
-            width: 20,
-            height: 20,
-            borderRadius: '50%',
-            background: rgba(Palette.amber, 0.15),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon name="question_mark" size={13} color={rgba(Palette.amber)} />
+      <div className={styles.unreadableHead}>
+        <span className={styles.questionBadge}>
+          <Icon name="question_mark" size={13} />
         </span>
-        <span style={ui({ fontSize: 10.5, fontWeight: 700, letterSpacing: 0.8, color: rgba(Palette.amber) })}>
-          COULDN'T UNDERSTAND THIS ACTION
-        </span>
+        <span>COULDN'T UNDERSTAND THIS ACTION</span>
       </div>
-      <div style={{ ...ui({ fontSize: 13, color: rgba(Palette.ink) }), fontStyle: 'italic', marginTop: 6 }}>{`"${draft.segment.trim()}"`}</div>
-      <div style={{ ...ui({ fontSize: 12, fontWeight: 400, color: rgba(Palette.slate) }), marginTop: 4 }}>
-        This action cannot be executed. It does not count towards the three you can run.
-      </div>
+      <div className={styles.segment}>{`"${draft.segment.trim()}"`}</div>
+      <div className={styles.unreadableNote}>This action cannot be executed. It does not count towards the three you can run.</div>
     </div>
   );
 }
@@ -96,31 +60,18 @@ function ActionCard({ index, draft, selected, enabled, executable, onTap }: Acti
       role={executable ? 'button' : undefined}
       aria-pressed={executable ? selected : undefined}
       aria-label={label}
-      style={{ opacity: enabled || selected ? 1 : 0.55, cursor: 'pointer' }}
+      className={cx(styles.card, !(enabled || selected) && styles.dimmed)}
     >
       <GlassSurface onTap={onTap} padding={14} borderRadius={16}>
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+        <div className={styles.cardRow}>
           <CheckBox checked={selected} />
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-            <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', gap: 8 }}>
-              <span
-                style={ui({
-                  fontSize: 10.5,
-                  fontWeight: 700,
-                  letterSpacing: 0.9,
-                  color: rgba(draft.isAddProduct ? teal : Palette.navy),
-                })}
-              >
-                {draft.actionLabel}
-              </span>
-              {executable ? null : (
-                <span style={ui({ fontSize: 11, fontWeight: 600, color: rgba(Palette.amber) })}>Missing a detail — not runnable</span>
-              )}
+          <div className={styles.cardText}>
+            <div className={styles.cardHead}>
+              <span className={cx(styles.action, draft.isAddProduct && styles.addProduct)}>{draft.actionLabel}</span>
+              {executable ? null : <span className={styles.missing}>Missing a detail — not runnable</span>}
             </div>
-            <span style={ui({ fontSize: 15, fontWeight: 600 })}>{draft.productName.length > 0 ? draft.productName : 'Item not heard'}</span>
-            <span style={{ ...ui({ fontSize: 12.5, fontWeight: 400, color: rgba(Palette.slate) }), minHeight: '1.4em', whiteSpace: 'pre' }}>
-              {details.join('   ·   ')}
-            </span>
+            <span className={styles.name}>{draft.productName.length > 0 ? draft.productName : 'Item not heard'}</span>
+            <span className={styles.details}>{details.join('   ·   ')}</span>
           </div>
         </div>
       </GlassSurface>
@@ -187,81 +138,64 @@ export function VoiceCommandSelectionSheet({ drafts }: { drafts: readonly VoiceC
   const count = selection.selectedCount;
   const showHint = selection.isAtLimit || limitHit;
   return (
-    <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', minHeight: 0 }}>
-    {/* The space above the panel belongs to the barrier: a tap there dismisses. */}
-    <div style={{ flex: '1 1 auto' }} data-sheet-outside="" onClick={() => close(null)} />
-    <div
-      data-voice-sheet=""
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      style={{
-        transform: dragY > 0 ? `translateY(${dragY}px)` : undefined,
-        transition: drag.current?.active ? 'none' : 'transform 200ms ease-out',
-        maxHeight: '72vh',
-        flex: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: '22px 22px 0 0',
-        background: 'linear-gradient(180deg, #FFFFFF 0%, #F3F6FB 100%)',
-        paddingBottom: env.safeArea.bottom,
-        boxShadow: `0 -8px 30px ${rgba(Palette.shadowInk, 0.18)}`,
-      }}
-    >
-      {/* On a touch screen the list scrolls itself; the handle strip is where a finger drags the sheet. */}
-      <div data-drag-handle="" style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 4px', touchAction: 'none' }}>
-        <span style={{ width: 38, height: 4, borderRadius: 2, background: rgba(Palette.navy, 0.16) }} />
-      </div>
-      <div ref={list} style={{ overflowY: 'auto', padding: '8px 18px 8px', flex: '1 1 auto' }}>
-        <CatGuide size={44} text={`I heard ${n} ${n === 1 ? 'action' : 'actions'} in that one. Which should I run?`} />
-        <div style={{ ...ui({ fontSize: 10.5, fontWeight: 700, letterSpacing: 1, color: rgba(Palette.slate) }), marginTop: 14 }}>
-          {`WE HEARD ${n} ACTIONS`}
+    <div className={styles.holder}>
+      <div className={styles.outside} data-sheet-outside="" onClick={() => close(null)} />
+      <div
+        data-voice-sheet=""
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        className={cx(styles.panel, drag.current?.active && styles.dragging)}
+        // Where a drag has taken the sheet, and the system's bottom inset: both known only at run time.
+        style={{ transform: dragY > 0 ? `translateY(${dragY}px)` : undefined, paddingBottom: env.safeArea.bottom }}
+      >
+        <div data-drag-handle="" className={styles.handle}>
+          <span />
         </div>
-        <div style={{ ...ui({ fontSize: 13, fontWeight: 400, color: rgba(Palette.slate) }), marginTop: 2, marginBottom: 12 }}>
-          Select up to 3 to execute.
+        <div ref={list} className={styles.list}>
+          <CatGuide size={44} text={`I heard ${n} ${n === 1 ? 'action' : 'actions'} in that one. Which should I run?`} />
+          <div className={styles.caption}>{`WE HEARD ${n} ACTIONS`}</div>
+          <div className={styles.instruction}>Select up to 3 to execute.</div>
+          <div className={styles.cards}>
+            {drafts.map((draft, i) =>
+              draft.isKnownAction ? (
+                <ActionCard
+                  key={i}
+                  index={i}
+                  draft={draft}
+                  selected={selection.isSelected(i)}
+                  enabled={selection.canToggle(i)}
+                  executable={!notExecutable.has(i)}
+                  onTap={() => toggle(i)}
+                />
+              ) : (
+                <UnreadableCard key={i} index={i} draft={draft} />
+              ),
+            )}
+          </div>
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          {drafts.map((draft, i) =>
-            draft.isKnownAction ? (
-              <ActionCard
-                key={i}
-                index={i}
-                draft={draft}
-                selected={selection.isSelected(i)}
-                enabled={selection.canToggle(i)}
-                executable={!notExecutable.has(i)}
-                onTap={() => toggle(i)}
+        <div className={styles.footer}>
+          {showHint ? (
+            <div data-testid="limit-hint" data-refused={limitHit} className={cx(styles.hint, limitHit ? styles.refused : styles.plain)}>
+              <Icon name="info" size={16} variant="outlined" />
+              <span>Maximum 3 actions per recording.</span>
+            </div>
+          ) : null}
+          <div className={parts.buttonRow}>
+            <div className={parts.onePart}>
+              <TextButton label="Cancel" onPressed={() => close(null)} grow />
+            </div>
+            <div className={parts.twoParts}>
+              <GlassPrimaryButton
+                height={52}
+                label={count === 0 ? 'Select actions' : `Execute ${count} ${count === 1 ? 'action' : 'actions'}`}
+                onPressed={count === 0 ? undefined : () => close(selection.selectedIndices.map((i) => drafts[i]!))}
               />
-            ) : (
-              <UnreadableCard key={i} index={i} draft={draft} />
-            ),
-          )}
-        </div>
-      </div>
-      <div style={{ padding: '6px 18px 14px' }}>
-        {showHint ? (
-          <div data-testid="limit-hint" style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 8 }}>
-            <Icon name="info" size={16} variant="outlined" color={rgba(limitHit ? Palette.amber : Palette.mist)} />
-            <span style={ui({ fontSize: 12.5, color: rgba(limitHit ? Palette.amber : Palette.slate) })}>
-              Maximum 3 actions per recording.
-            </span>
-          </div>
-        ) : null}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <div style={{ flex: 1, display: 'flex' }}>
-            <TextButton label="Cancel" onPressed={() => close(null)} style={{ flex: 1 }} />
-          </div>
-          <div style={{ flex: 2 }}>
-            <GlassPrimaryButton
-              height={52}
-              label={count === 0 ? 'Select actions' : `Execute ${count} ${count === 1 ? 'action' : 'actions'}`}
-              onPressed={count === 0 ? undefined : () => close(selection.selectedIndices.map((i) => drafts[i]!))}
-            />
+            </div>
           </div>
         </div>
       </div>
-    </div>
     </div>
   );
 }
@@ -273,7 +207,7 @@ export function showVoiceCommandSelectionSheet(
 ): Promise<VoiceCommandDraft[] | null> {
   return showModalBottomSheet<VoiceCommandDraft[]>(navigator, () => <VoiceCommandSelectionSheet drafts={drafts} />, {
     barrierDismissible: true,
-    barrierColor: 'rgba(0, 0, 0, 0.5412)',
+    barrierColor: 'rgb(var(--black-rgb) / 0.5412)',
     isScrollControlled: true,
     name: 'voice-command-selection',
   });

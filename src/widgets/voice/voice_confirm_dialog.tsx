@@ -4,12 +4,12 @@ import type { Product } from '../../models/product';
 import type { VoiceCommandDraft } from '../../models/voice_command_draft';
 import { showDialog, type NavigatorState } from '../../navigation/navigator';
 import { VoiceConfirmChoice } from '../../services/voice_command_flow';
-import { Palette, rgba } from '../../utils/glass_tokens';
 import { CatGuide } from '../kit/cat_guide';
 import { GlassSurface } from '../kit/glass_surface';
 import { Icon } from '../kit/icon';
 import { useStoredPhoto } from '../stored_photo';
-import { DialogCard, RaisedButton, TextButton, naira, ui, useCloseRoute } from './voice_dialog_parts';
+import { cx, DialogCard, parts, RaisedButton, TextButton, naira, useCloseRoute, type Tone } from './voice_dialog_parts';
+import styles from './voice_confirm_dialog.module.css';
 
 export { VoiceConfirmChoice };
 
@@ -35,66 +35,49 @@ function ProductTile({ product }: { product: Product }) {
   const photo = stored && !broken ? stored : null;
   return (
     <GlassSurface padding={10} borderRadius={16}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div
-          style={{
-            width: 52,
-            height: 52,
-            flex: 'none',
-            borderRadius: 12,
-            overflow: 'hidden',
-            background: rgba(Palette.blue, 0.08),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <div className={styles.tile}>
+        <div className={styles.photo}>
           {photo ? (
-            <img src={photo} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+            <img src={photo} alt="" onError={() => setBroken(true)} />
           ) : (
-            <span data-testid="photo-placeholder" style={{ display: 'flex' }}>
-              <Icon name="inventory_2" size={26} color={rgba(Palette.blue)} />
+            <span data-testid="photo-placeholder" className={styles.placeholder}>
+              <Icon name="inventory_2" size={26} />
             </span>
           )}
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...ui({ fontSize: 15, fontWeight: 600 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {product.name}
-          </div>
-          <div style={ui({ fontSize: 12, fontWeight: 400, color: rgba(Palette.mist) })}>{product.category}</div>
+        <div className={styles.names}>
+          <div className={styles.name}>{product.name}</div>
+          <div className={styles.category}>{product.category}</div>
         </div>
       </div>
     </GlassSurface>
   );
 }
 
-function Row({ label, value, big, color }: { label: string; value: string; big?: boolean; color?: string }) {
+function Row({ label, value, big = false, tone }: { label: string; value: string; big?: boolean; tone?: Tone | 'green' }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', padding: '5px 2px' }}>
-      <span style={ui({ fontSize: 13.5, color: rgba(Palette.slate) })}>{label}</span>
-      <span
-        data-row={label}
-        style={ui({ fontSize: big ? 18 : 14, fontWeight: big ? 700 : 600, color: color ?? rgba(Palette.ink) })}
-      >
+    <div className={styles.row}>
+      <span className={styles.label}>{label}</span>
+      <span data-row={label} data-tone={tone} className={cx(styles.value, big && styles.big, tone && styles[tone])}>
         {value}
       </span>
     </div>
   );
 }
 
-export interface VoiceCommandConfirmDialogProps {
+interface VoiceCommandConfirmDialogProps {
   draft: VoiceCommandDraft;
   product: Product;
   position: number;
   total: number;
 }
 
-export function VoiceCommandConfirmDialog({ draft, product, position, total }: VoiceCommandConfirmDialogProps) {
+function VoiceCommandConfirmDialog({ draft, product, position, total }: VoiceCommandConfirmDialogProps) {
   const close = useCloseRoute<VoiceConfirmChoice>();
   const [submitting, setSubmitting] = useState(false);
   const answered = useRef(false);
   const f = confirmationFacts(draft, product);
-  const afterColor = f.insufficientStock ? Palette.red : draft.isSale ? Palette.blue : Palette.green;
+  const afterTone = f.insufficientStock ? 'red' : draft.isSale ? 'blue' : 'green';
   // A sale is recorded at the item's stored price, whatever price was spoken.
   const spoken = draft.price !== null && draft.price > 0 ? draft.price : null;
   const spokenDiffers = draft.isSale && spoken !== null && Math.round(spoken) !== Math.round(product.unitPrice);
@@ -111,64 +94,28 @@ export function VoiceCommandConfirmDialog({ draft, product, position, total }: V
   };
 
   return (
-    <DialogCard maxWidth={430} label={f.title}>
+    <DialogCard label={f.title}>
       <CatGuide size={46} text={f.catLine} />
-      <div style={{ height: 14 }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={ui({ fontSize: 15, fontWeight: 800, letterSpacing: 0.8 })}>{f.title}</span>
-        {total > 1 ? (
-          <span
-            style={{
-              ...ui({ fontSize: 11, fontWeight: 700, color: rgba(Palette.blue) }),
-              background: rgba(Palette.blue, 0.1),
-              borderRadius: 999,
-              padding: '2px 8px',
-            }}
-          >
-            {`Action ${position} of ${total}`}
-          </span>
-        ) : null}
+      <div className={parts.gap14} />
+      <div className={styles.heading}>
+        <span className={styles.title}>{f.title}</span>
+        {total > 1 ? <span className={styles.pill}>{`Action ${position} of ${total}`}</span> : null}
       </div>
-      <div style={{ height: 12 }} />
+      <div className={parts.gap12} />
       <ProductTile product={product} />
-      <div style={{ height: 10 }} />
+      <div className={parts.gap10} />
       <Row label="Quantity" value={String(f.quantity)} />
       <Row label="Current stock" value={String(f.stock)} />
-      <Row label="Stock after" value={String(f.stockAfter)} big color={rgba(afterColor)} />
+      <Row label="Stock after" value={String(f.stockAfter)} big tone={afterTone} />
       {draft.isSale ? <Row label="Unit price" value={naira(product.unitPrice)} /> : null}
-      {spokenDiffers ? (
-        <div style={{ ...ui({ fontSize: 12, fontWeight: 400, color: rgba(Palette.slate) }), padding: '0 2px 4px' }}>
-          {`You said ${naira(spoken)}; the sale is recorded at the item's price.`}
-        </div>
-      ) : null}
+      {spokenDiffers ? <div className={styles.note}>{`You said ${naira(spoken)}; the sale is recorded at the item's price.`}</div> : null}
       {f.insufficientStock ? (
-        <div
-          style={{
-            ...ui({ fontSize: 13, fontWeight: 600, color: rgba(Palette.red) }),
-            background: rgba(Palette.red, 0.08),
-            borderRadius: 12,
-            padding: '10px 12px',
-            marginTop: 8,
-          }}
-        >
-          {`Not enough stock: only ${f.stock} left. This action will be skipped.`}
-        </div>
+        <div className={styles.shortage}>{`Not enough stock: only ${f.stock} left. This action will be skipped.`}</div>
       ) : null}
-      <div
-        style={{
-          background: rgba(Palette.navy, 0.05),
-          borderRadius: 12,
-          padding: '9px 12px',
-          marginTop: 10,
-          ...ui({ fontSize: 12.5, color: rgba(Palette.slate) }),
-          fontStyle: 'italic',
-        }}
-      >
-        {`"${draft.segment}"`}
-      </div>
-      <div style={{ height: 16 }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <div style={{ flex: 1, display: 'flex' }}>
+      <div className={styles.segment}>{`"${draft.segment}"`}</div>
+      <div className={parts.gap16} />
+      <div className={parts.buttonRow}>
+        <div className={parts.onePart}>
           <TextButton
             label={f.insufficientStock ? 'Skip this one' : 'Cancel'}
             onPressed={
@@ -176,14 +123,14 @@ export function VoiceCommandConfirmDialog({ draft, product, position, total }: V
                 ? undefined
                 : () => answer(f.insufficientStock ? VoiceConfirmChoice.blocked : VoiceConfirmChoice.cancelled)
             }
-            style={{ flex: 1 }}
+            grow
           />
         </div>
-        <div style={{ flex: 2, display: 'flex' }}>
+        <div className={parts.twoParts}>
           <RaisedButton
             label={f.insufficientStock ? 'SKIPPED' : 'CONFIRM'}
             onPressed={f.insufficientStock || submitting ? undefined : confirm}
-            style={{ flex: 1 }}
+            grow
           />
         </div>
       </div>

@@ -1,9 +1,11 @@
 // Small pieces the voice dialogs and sheets share: the rounded card, the
 // toned icon circle, text and raised buttons, and closing the own route.
-import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../navigation/app_navigator';
-import { Palette, rgba, textStyleCss, textStyle, uiBase, type TextStyle } from '../../utils/glass_tokens';
 import { Icon } from '../kit/icon';
+import parts from './voice_dialog_parts.module.css';
+
+export { parts };
 
 /** Closes the route this component is drawn in, answering `value`. */
 export function useCloseRoute<T>(): (value: T | null) => void {
@@ -17,37 +19,30 @@ export function useCloseRoute<T>(): (value: T | null) => void {
   );
 }
 
-export function ui(changes: TextStyle = {}): CSSProperties {
-  return textStyleCss(textStyle(uiBase, changes)) as CSSProperties;
+/** Joins class names, skipping the absent ones. */
+export function cx(...names: (string | false | null | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
 }
+
+/** The accents of the voice dialogs, named as in the palette. */
+export type Tone = 'red' | 'amber' | 'blue';
 
 export interface DialogCardProps {
   children: ReactNode;
-  maxWidth: number;
-  radius?: number;
-  padding?: string;
+  /** At most 400 px wide instead of 430. */
+  narrow?: boolean;
+  /** The standard alert dialog's corners and padding, or the typed-command dialogs'. */
+  shape?: 'voice' | 'alert' | 'typed';
   label?: string;
 }
 
 /** A rounded dialog whose content scrolls when the screen is short. */
-export function DialogCard({ children, maxWidth, radius = 22, padding = '22px 20px 16px', label }: DialogCardProps) {
+export function DialogCard({ children, narrow = false, shape = 'voice', label }: DialogCardProps) {
   return (
     <div
       aria-label={label}
       data-voice-dialog=""
-      style={{
-        width: `min(${maxWidth}px, calc(100% - 48px))`,
-        maxHeight: 'calc(100% - 48px)',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        background: '#FFFFFF',
-        borderRadius: radius,
-        padding,
-        boxShadow: `0 18px 40px ${rgba(Palette.shadowInk, 0.22)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-      }}
+      className={cx(parts.card, narrow && parts.narrow, shape === 'alert' && parts.alert, shape === 'typed' && parts.typed)}
     >
       {children}
     </div>
@@ -55,90 +50,47 @@ export function DialogCard({ children, maxWidth, radius = 22, padding = '22px 20
 }
 
 export interface ToneCircleProps {
-  size: number;
-  color: number;
+  tone: Tone;
   icon: string;
-  iconSize: number;
-  borderOpacity: number;
+  /** 54 px with a 27 px icon (the voice alert) instead of 56 and 28. */
+  small?: boolean;
   variant?: 'rounded' | 'outlined';
 }
 
 /** A pale circle with a thin border of the accent, holding the accent's icon. */
-export function ToneCircle({ size, color, icon, iconSize, borderOpacity, variant = 'rounded' }: ToneCircleProps) {
+export function ToneCircle({ tone, icon, small = false, variant = 'rounded' }: ToneCircleProps) {
   return (
-    <div
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background: rgba(color, 0.1),
-        border: `1px solid ${rgba(color, borderOpacity)}`,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        alignSelf: 'center',
-        flex: 'none',
-      }}
-    >
-      <Icon name={icon} size={iconSize} color={rgba(color)} variant={variant} />
+    <div className={cx(parts.toneCircle, parts[tone], small && parts.small)} data-tone={tone}>
+      <Icon name={icon} size={small ? 27 : 28} variant={variant} />
     </div>
   );
 }
 
 export interface TextButtonProps {
   label: string;
+  /** Absent means disabled. */
   onPressed?: () => void;
-  color?: string;
-  style?: CSSProperties;
-  fontSize?: number;
-  fontWeight?: number;
+  /** Takes its share of the row. */
+  grow?: boolean;
 }
 
-/** A flat button; absent `onPressed` means disabled. */
-export function TextButton({ label, onPressed, color = rgba(Palette.blue), style, fontSize = 14, fontWeight = 600 }: TextButtonProps) {
-  const enabled = onPressed !== undefined;
+/** A flat blue button. */
+export function TextButton({ label, onPressed, grow = false }: TextButtonProps) {
   return (
-    <button
-      type="button"
-      onClick={enabled ? onPressed : undefined}
-      disabled={!enabled}
-      style={{
-        ...ui({ fontSize, fontWeight, color: enabled ? color : rgba(Palette.ink, 0.38) }),
-        background: 'transparent',
-        border: 'none',
-        borderRadius: 12,
-        minHeight: 44,
-        padding: '0 12px',
-        cursor: enabled ? 'pointer' : 'default',
-        ...style,
-      }}
-    >
+    <button type="button" className={cx(parts.textButton, grow && parts.grow)} onClick={onPressed} disabled={onPressed === undefined}>
       {label}
     </button>
   );
 }
 
-/** A filled button of the dialog's accent; absent `onPressed` means disabled. */
-export function RaisedButton({ label, onPressed, color = rgba(Palette.blue), style }: TextButtonProps) {
-  const enabled = onPressed !== undefined;
+/** A filled button of the dialog's accent. */
+export function RaisedButton({ label, onPressed, grow = false, tone = 'blue' }: TextButtonProps & { tone?: Tone }) {
   return (
     <button
       type="button"
-      onClick={enabled ? onPressed : undefined}
-      disabled={!enabled}
-      style={{
-        ...ui({ fontSize: 14, fontWeight: 700, color: enabled ? '#FFFFFF' : rgba(Palette.ink, 0.38) }),
-        background: enabled ? color : rgba(Palette.ink, 0.12),
-        border: 'none',
-        borderRadius: 14,
-        minHeight: 48,
-        padding: '0 16px',
-        letterSpacing: 0.4,
-        boxShadow: enabled ? `0 4px 10px ${rgba(Palette.shadowInk, 0.18)}` : 'none',
-        cursor: enabled ? 'pointer' : 'default',
-        ...style,
-      }}
+      className={cx(parts.raisedButton, parts[tone], grow && parts.grow)}
+      onClick={onPressed}
+      disabled={onPressed === undefined}
     >
       {label}
     </button>
@@ -146,8 +98,8 @@ export function RaisedButton({ label, onPressed, color = rgba(Palette.blue), sty
 }
 
 /** Text inside straight double quotes, in italics. */
-export function Quoted({ text, color = rgba(Palette.ink), fontSize = 12.5 }: { text: string; color?: string; fontSize?: number }) {
-  return <span style={{ ...ui({ fontSize, color }), fontStyle: 'italic' }}>{`"${text}"`}</span>;
+export function Quoted({ text, slate = false }: { text: string; slate?: boolean }) {
+  return <span className={cx(parts.quoted, slate && parts.slate)}>{`"${text}"`}</span>;
 }
 
 /** Whole naira with the sign, no separators. */

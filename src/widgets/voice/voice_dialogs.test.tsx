@@ -226,10 +226,12 @@ describe('selection sheet', () => {
     const answer = open(() => showVoiceCommandSelectionSheet(nav, drafts));
     expect(screen.getByText('Select actions').closest('button')!.getAttribute('aria-disabled')).toBe('true');
     for (const n of ['C', 'A', 'B']) await tap(n);
-    const hint = () => screen.getByText('Maximum 3 actions per recording.') as HTMLElement;
-    expect(hint().style.color).toBe('rgb(90, 107, 127)');
+    // Plain (slate) while three are ticked; amber once a fourth tap was refused.
+    const hint = () => screen.getByTestId('limit-hint');
+    expect(hint()).toHaveTextContent('Maximum 3 actions per recording.');
+    expect(hint()).toHaveAttribute('data-refused', 'false');
     await tap('D');
-    expect(hint().style.color).toBe('rgb(194, 116, 11)');
+    expect(hint()).toHaveAttribute('data-refused', 'true');
     expect(screen.getByLabelText('Not selected, RECORD SALE, D')).toBeTruthy();
     await tap('B');
     expect(screen.queryByText('Maximum 3 actions per recording.')).toBeNull();
@@ -281,7 +283,7 @@ describe('confirmation dialog', () => {
     expect(screen.getByText('Here is the sale I will record.')).toBeTruthy();
     expect(screen.getByText('Action 2 of 3')).toBeTruthy();
     expect(row('Stock after').textContent).toBe('0');
-    expect(row('Stock after').style.color).toBe('rgb(46, 111, 206)');
+    expect(row('Stock after')).toHaveAttribute('data-tone', 'blue');
     expect(row('Unit price').textContent).toBe('₦250');
     expect(screen.getByText("You said ₦300; the sale is recorded at the item's price.")).toBeTruthy();
     await tap('CONFIRM');
@@ -294,7 +296,7 @@ describe('confirmation dialog', () => {
     expect(screen.getByText('You only have 5 of Peak Milk Sachet right now.')).toBeTruthy();
     expect(screen.getByText('Not enough stock: only 5 left. This action will be skipped.')).toBeTruthy();
     expect(row('Stock after').textContent).toBe('0');
-    expect(row('Stock after').style.color).toBe('rgb(207, 42, 42)');
+    expect(row('Stock after')).toHaveAttribute('data-tone', 'red');
     expect((screen.getByText('SKIPPED') as HTMLButtonElement).disabled).toBe(true);
     await tap('Skip this one');
     expect(await a).toBe(VoiceConfirmChoice.blocked);
@@ -309,7 +311,7 @@ describe('confirmation dialog', () => {
     const answer = open(() => showVoiceCommandConfirmation(nav, draft, 1, withPhoto, 1));
     expect(screen.getByText('Here is the stock I will add.')).toBeTruthy();
     expect(row('Stock after').textContent).toBe('14');
-    expect(row('Stock after').style.color).toBe('rgb(31, 138, 91)');
+    expect(row('Stock after')).toHaveAttribute('data-tone', 'green');
     expect(row('Unit price')).toBeNull();
     await act(async () => {});
     expect(document.querySelector('img')).toBeNull();

@@ -2,8 +2,8 @@
 // and offers "Try again" where trying again can help.
 import { showDialog, type NavigatorState } from '../../navigation/navigator';
 import { describeRetryAfter, VoiceFailureKind, type VoiceFailure } from '../../services/tarvik_backend_client';
-import { Palette, rgba } from '../../utils/glass_tokens';
-import { DialogCard, RaisedButton, TextButton, ToneCircle, ui, useCloseRoute } from './voice_dialog_parts';
+import { DialogCard, parts, RaisedButton, TextButton, ToneCircle, useCloseRoute } from './voice_dialog_parts';
+import styles from './voice_failure_dialog.module.css';
 
 interface FailureLook {
   icon: string;
@@ -87,20 +87,18 @@ function VoiceFailureView({ failure }: { failure: VoiceFailure }) {
   const look = looks[failure.kind];
   const canRetry = retryable.has(failure.kind);
   return (
-    <DialogCard maxWidth={400} label={look.title} radius={28} padding="24px 24px 14px">
-      <ToneCircle size={56} color={Palette.red} icon={look.icon} iconSize={28} borderOpacity={0.2} variant={look.variant} />
-      <div style={{ height: 14 }} />
-      <div style={{ ...ui({ fontSize: 17, fontWeight: 600, color: rgba(Palette.ink) }), textAlign: 'center' }}>{look.title}</div>
-      <div style={{ height: 14 }} />
-      <div style={{ ...ui({ fontSize: 14, fontWeight: 400, lineHeight: 1.4, color: rgba(Palette.slate) }), textAlign: 'center' }}>
-        {voiceFailureMessage(failure)}
-      </div>
-      <div style={{ height: 20 }} />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8 }}>
+    <DialogCard narrow shape="alert" label={look.title}>
+      <ToneCircle tone="red" icon={look.icon} variant={look.variant} />
+      <div className={parts.gap14} />
+      <div className={parts.heading}>{look.title}</div>
+      <div className={parts.gap14} />
+      <div className={styles.message}>{voiceFailureMessage(failure)}</div>
+      <div className={parts.gap20} />
+      <div className={parts.actions}>
         {canRetry ? (
           <>
             <TextButton label="Not now" onPressed={() => close(false)} />
-            <RaisedButton label="Try again" onPressed={() => close(true)} color={rgba(Palette.red)} />
+            <RaisedButton label="Try again" onPressed={() => close(true)} tone="red" />
           </>
         ) : (
           <TextButton label="Got it" onPressed={() => close(false)} />
