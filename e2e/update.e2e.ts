@@ -18,6 +18,8 @@ let server: TestServer;
 let releaseRest: () => void = () => undefined;
 /** How the package is served: half then the rest on release, whole (honouring a range), or a server error. */
 let mode: 'split' | 'whole' | 'error' = 'split';
+/** A plain offer names no headline, changes or size, and its package comes without a length. */
+let plainOffer = false;
 
 test.beforeAll(async () => {
   server = await TestServer.https();
@@ -25,17 +27,10 @@ test.beforeAll(async () => {
     res.setHeader('access-control-allow-origin', '*');
     if (req.url === '/api/version') {
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(
-        JSON.stringify({
-          version: '1.4.0',
-          versionCode: 42,
-          apkUrl: server.url('/downloads/tarvik-42.apk'),
-          title: 'Faster sales and a clearer stock list',
-          changelog: ['Sales are recorded in one tap', 'Low-stock items stand out on the dashboard'],
-          sha256: sha256Hex(pkg).toUpperCase(),
-          size: pkg.length,
-        }),
-      );
+      const details = plainOffer
+        ? {}
+        : { title: 'Faster sales and a clearer stock list', changelog: ['Sales are recorded in one tap', 'Low-stock items stand out on the dashboard'], size: pkg.length };
+      res.end(JSON.stringify({ version: '1.4.0', versionCode: 42, apkUrl: server.url('/downloads/tarvik-42.apk'), sha256: sha256Hex(pkg).toUpperCase(), ...details }));
       return;
     }
     if (req.url === '/downloads/tarvik-42.apk') {
@@ -48,7 +43,7 @@ test.beforeAll(async () => {
       // the first half at once, the rest when the test says so
       const half = pkg.length / 2;
       const gate = new Promise<void>((resolve) => (releaseRest = resolve));
-      res.writeHead(200, { 'content-length': String(pkg.length), 'content-type': 'application/vnd.android.package-archive' });
+      res.writeHead(200, { 'content-type': 'application/vnd.android.package-archive', ...(plainOffer ? {} : { 'content-length': String(pkg.length) }) });
       res.write(pkg.subarray(0, half));
       await gate;
       for (let offset = half; offset < pkg.length; offset += 65_536) {
@@ -67,6 +62,7 @@ test.afterAll(async () => server.close());
 test.beforeEach(() => {
   server.requests.length = 0;
   mode = 'split';
+  plainOffer = false;
 });
 
 async function openApp(page: Page): Promise<void> {
@@ -185,6 +181,23 @@ test('a server that cannot give the package says so, and "Try again" asks again'
   await page.screenshot({ path: `${shots}/update-failed.png` });
   mode = 'whole';
   await dialog(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await page.evaluate(() => window.tarvikUpdate.installs())).toEqual([{ path: packagePath }]);
+});
+
+test('an offer with no headline, changes or size says so plainly and shows a running bar with the bytes so far', async ({ page }) => {
+  plainOffer = true;
+  await openApp(page);
+  await expect(dialog(page).getByText('A new version of Tarvik is available.')).toBeVisible();
+  await expect(dialog(page).getByText("What's new")).toHaveCount(0);
+  await expect(dialog(page).getByText('Your inventory, sales and settings are not touched by this.')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/update-offer-plain.png` });
+  await dialog(page).getByRole('button', { name: 'Update Now' }).click();
+  await expect(dialog(page).locator('[data-status]')).toHaveText('1.5 MB downloaded');
+  await expect(dialog(page).getByRole('progressbar')).not.toHaveAttribute('aria-valuenow');
+  await page.screenshot({ path: `${shots}/update-downloading-unknown-size.png` });
+  releaseRest();
   await expect(dialog(page)).toHaveCount(0);
   expect(await page.evaluate(() => window.tarvikUpdate.installs())).toEqual([{ path: packagePath }]);
 });
