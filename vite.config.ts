@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconFonts } from './scripts/vite/icon_fonts.ts';
 
 // Build settings are read from the environment at build time and exposed
 // to the app through src/config/build_config.ts only.
@@ -21,7 +22,7 @@ for (const name of settingNames) {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconFonts()],
   define,
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { iconFonts } from './scripts/vite/icon_fonts.ts';
 
 // Dates in the tests are local to one zone, whoever runs them and however
 // (npm test, npx vitest, an editor): the forked workers inherit it.
 process.env.TZ = 'Africa/Lagos';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconFonts({ tests: true })],
   define: {
     __TARVIK_BACKEND_URL__: '""',
     __TARVIK_SUPPORT_EMAIL__: '""',

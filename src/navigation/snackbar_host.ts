@@ -1,10 +1,12 @@
 // The queue behind the floating snackbars: one shown at a time, the next
 // after the current one has left.
 
+import type { IconName } from '../utils/icon_name';
+
 export interface SnackbarSpec {
   message: string;
   /** Material Symbols glyph name. */
-  icon: string;
+  icon: IconName;
   /** Fill the icon glyph (solid). */
   iconFilled?: boolean;
   background: string;

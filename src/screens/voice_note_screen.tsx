@@ -6,7 +6,7 @@ import { pageRoute, type NavigatorState } from '../navigation/navigator';
 import type { MicrophonePermission } from '../platform/microphone_permission';
 import type { Timers } from '../platform/timers';
 import { VoiceNoteMainAction, VoiceNoteSession, VoiceState, type VoiceNoteView, type VoiceRecorder } from '../services/voice_note_session';
-import { Icon } from '../widgets/kit/icon';
+import { Icon, type IconName } from '../widgets/kit/icon';
 import { TarvikLoader } from '../widgets/kit/tarvik_loader';
 import { cx, useCloseRoute } from '../widgets/voice/voice_dialog_parts';
 import styles from './voice_note_screen.module.css';
@@ -38,7 +38,7 @@ function CrossFadeLabel({ text }: { text: string }) {
 }
 
 /** The main button's look: red with a glow while recording, blue while written, navy to retry, faint while starting. */
-function mainLook(view: VoiceNoteView): { look: string; icon: string; name: string } {
+function mainLook(view: VoiceNoteView): { look: string; icon: IconName; name: string } {
   if (view.state === VoiceState.listening) return { look: 'recording', icon: 'stop', name: 'Send' };
   if (view.state === VoiceState.processing) return { look: 'working', icon: 'mic_off', name: 'Working' };
   if (view.canRetry) return { look: 'retry', icon: 'refresh', name: 'Try again' };
@@ -51,7 +51,7 @@ const badgeTexts: Record<VoiceState, string> = {
   [VoiceState.idle]: 'IDLE',
 };
 
-const coreIcons: Record<VoiceState, string> = {
+const coreIcons: Record<VoiceState, IconName> = {
   [VoiceState.listening]: 'mic',
   [VoiceState.processing]: 'hourglass_empty',
   [VoiceState.idle]: 'mic_off',

@@ -1,12 +1,11 @@
-// The app's shipped fonts (nothing is fetched at run time), the page-wide
-// basics, and the theme's custom properties on the document root.
+// The app's shipped text fonts (nothing is fetched from elsewhere; the icon
+// fonts come with the Icon component), the page-wide basics, and the theme's
+// custom properties on the document root.
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
-import '@material-symbols/font-400/rounded.css';
-import '@material-symbols/font-400/outlined.css';
 import './global.css';
 import { glassCssVariables } from '../utils/glass_tokens';
 import { themeCssVariables } from '../utils/app_theme';

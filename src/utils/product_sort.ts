@@ -5,6 +5,7 @@
  * code unit (never locale collation), so the list reads the same on every
  * device whatever its language settings.
  */
+import type { IconName } from './icon_name';
 
 /** What the orders need of a product; `Product` has all of it. */
 export interface SortableProduct {
@@ -36,7 +37,7 @@ export class ProductSort {
     readonly id: string,
     readonly label: string,
     /** Material Icons glyph name. */
-    readonly icon: string,
+    readonly icon: IconName,
   ) {}
 
   /** The member stored under exactly this identifier; `az` for anything else. */

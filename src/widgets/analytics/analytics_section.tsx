@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { GlassIconBadge } from '../kit/glass_icon_badge';
 import { GlassSurface } from '../kit/glass_surface';
 import styles from './analytics_section.module.css';
+import type { IconName } from '../../utils/icon_name';
 
 export interface AnalyticsSectionProps {
   title: string;
   children?: ReactNode;
   trailing?: string | null;
-  icon?: string | null;
+  icon?: IconName | null;
 }
 
 /** A titled glass card holding one part of an analytics screen. */

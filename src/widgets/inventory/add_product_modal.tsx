@@ -23,7 +23,7 @@ import { AnimatedCheckmark } from '../kit/animated_checkmark';
 import { AppFeedback } from '../kit/app_feedback';
 import { fieldGroupTheme } from '../kit/glass_field_group';
 import { GlassPanel } from '../kit/glass_surface';
-import { Icon } from '../kit/icon';
+import { Icon, type IconName } from '../kit/icon';
 import { ScaleDown } from '../kit/scale_down';
 import { TarvikLoaderInline } from '../kit/tarvik_loader';
 import { TextField } from '../kit/text_field';
@@ -68,7 +68,7 @@ const fieldSteps = {
   [EditorStep.quantity]: { label: 'Quantity', hint: 'e.g., 10', icon: 'inventory_2', inputMode: 'numeric', prefix: null, button: 'Save' },
 } as const;
 
-function PhotoPlaceholder({ icon, text }: { icon: string; text: string }) {
+function PhotoPlaceholder({ icon, text }: { icon: IconName; text: string }) {
   return (
     <div className={styles.placeholder} data-photo-placeholder={text}>
       <Icon name={icon} size={34} color={Colors.mist} />
@@ -77,7 +77,7 @@ function PhotoPlaceholder({ icon, text }: { icon: string; text: string }) {
   );
 }
 
-function ImageOptionButton({ icon, label, onTap }: { icon: string; label: string; onTap?: () => void }) {
+function ImageOptionButton({ icon, label, onTap }: { icon: IconName; label: string; onTap?: () => void }) {
   return (
     <button type="button" className={styles.option} onClick={onTap} disabled={!onTap}>
       <Icon name={icon} size={18} color={Colors.navy} />

@@ -3,7 +3,7 @@
 import { useId, useState } from 'react';
 import { showDialog, type NavigatorState } from '../../navigation/navigator';
 import { Colors } from '../../utils/glass_tokens';
-import { Icon } from '../kit/icon';
+import { Icon, type IconName } from '../kit/icon';
 import { TextField } from '../kit/text_field';
 import { useCloseRoute } from '../voice/voice_dialog_parts';
 import styles from './inventory_dialogs.module.css';
@@ -95,7 +95,7 @@ export function showNamePrompt(navigator: NavigatorState, options: NamePromptOpt
 export interface PopupMenuItem<T> {
   value: T;
   label: string;
-  icon: string;
+  icon: IconName;
   /** The icon in red (an action that removes something). */
   destructive?: boolean;
 }

@@ -17,7 +17,7 @@ import {
 import { AppFeedback } from '../kit/app_feedback';
 import { GlassIconBadge } from '../kit/glass_icon_badge';
 import { GlassPrimaryButton } from '../kit/glass_primary_button';
-import { Icon } from '../kit/icon';
+import { Icon, type IconName } from '../kit/icon';
 import { useEnvironment } from '../kit/use_environment';
 import { useCloseRoute } from '../voice/voice_dialog_parts';
 import { showChoiceDialog, showNamePrompt, showPopupMenu } from './inventory_dialogs';
@@ -46,7 +46,7 @@ export function groupSheetDialogs(navigator: NavigatorState): GroupSheetDialogs 
 type MenuChoice = 'subgroup' | 'rename' | 'delete';
 
 interface RowProps {
-  icon: string;
+  icon: IconName;
   label: string;
   selected: boolean;
   indented: boolean;

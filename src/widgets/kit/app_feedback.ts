@@ -2,6 +2,7 @@
 // Each call replaces the snackbar on screen.
 import { SnackbarHost, type SnackbarSpec } from '../../navigation/snackbar_host';
 import { Colors } from '../../utils/glass_tokens';
+import type { IconName } from '../../utils/icon_name';
 
 /** Where to show: a snackbar host, or a context holding one (`useNavContext()`). */
 export type FeedbackContext = SnackbarHost | { snackbars: SnackbarHost | null } | null | undefined;
@@ -35,7 +36,7 @@ export class AppFeedback {
   private static show(
     context: FeedbackContext,
     message: string,
-    icon: string,
+    icon: IconName,
     background: string,
     durationMs: number,
     iconFilled = false,

@@ -3,7 +3,7 @@ import { Colors, displayBase, textStyle, textStyleCss, uiBase } from '../../util
 import { FadeSlide } from './fade_slide';
 import { GlassSurface } from './glass_surface';
 import { GradientButton } from './gradient_button';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import { PressScale } from './press_scale';
 import { TarvikCat } from './tarvik_cat';
 import styles from './empty_state_widget.module.css';
@@ -12,9 +12,9 @@ export interface EmptyStateWidgetProps {
   title: string;
   message: string;
   /** Shown in the circle (not with the mascot). */
-  icon: string;
+  icon: IconName;
   actionLabel?: string;
-  actionIcon?: string;
+  actionIcon?: IconName;
   onAction?: () => void;
   /** The painted cat instead of the icon circle. */
   showMascot?: boolean;

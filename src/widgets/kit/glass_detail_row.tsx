@@ -1,11 +1,11 @@
 import { Colors, textStyleCss, uiBase, textStyle } from '../../utils/glass_tokens';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import { withOpacity } from './with_opacity';
 
 export interface GlassDetailRowProps {
   label: string;
   value: string;
-  icon: string;
+  icon: IconName;
   /** Ink when not given. */
   valueColor?: string;
 }

@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { Colors, displayBase, textStyle, textStyleCss, uiBase } from '../../utils/glass_tokens';
 import { GlassSurface } from './glass_surface';
 import { GlassIconBadge } from './glass_icon_badge';
+import type { IconName } from './icon';
 
 export interface GlassEmptyStateProps {
-  icon: string;
+  icon: IconName;
   title: string;
   message: string;
   /** As a rule a filled button. */

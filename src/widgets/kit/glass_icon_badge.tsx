@@ -1,9 +1,9 @@
 import { rgba, Palette } from '../../utils/glass_tokens';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import { withOpacity } from './with_opacity';
 
 export interface GlassIconBadgeProps {
-  icon: string;
+  icon: IconName;
   /** Blue when not given. Any CSS colour in #RRGGBB or rgb() form. */
   color?: string;
   size?: number;

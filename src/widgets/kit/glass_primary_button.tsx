@@ -1,13 +1,13 @@
 // The main full-width action of sheets, dialogs and forms.
 import { useInk } from './ink';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import { PressScale } from './press_scale';
 import { TarvikLoaderInline } from './tarvik_loader';
 import styles from './glass_primary_button.module.css';
 
 export interface GlassPrimaryButtonProps {
   label: string;
-  icon?: string;
+  icon?: IconName;
   /** Absent means disabled. */
   onPressed?: () => void;
   busy?: boolean;

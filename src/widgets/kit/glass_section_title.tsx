@@ -1,12 +1,12 @@
 import { textStyleCss, uiBase, textStyle } from '../../utils/glass_tokens';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import styles from './glass_section_title.module.css';
 
 export interface GlassSectionTitleProps {
   title: string;
   actionLabel?: string;
   onAction?: () => void;
-  icon: string;
+  icon: IconName;
 }
 
 /** A heading between cards, in white for the dark backdrop. */

@@ -1,5 +1,5 @@
 import { Colors, textStyleCss, uiBase, textStyle, type TextStyle } from '../../utils/glass_tokens';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import { ScaleDown } from './scale_down';
 import { withOpacity } from './with_opacity';
 
@@ -7,7 +7,7 @@ export interface GlassStatProps {
   /** Written in capitals by the callers. */
   label: string;
   value: string;
-  icon: string;
+  icon: IconName;
   /** Tints the icon; slate when not given. */
   color?: string;
   valueStyle?: TextStyle;

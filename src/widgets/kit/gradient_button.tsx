@@ -1,11 +1,11 @@
 // The smaller solid navy button of confirmation dialogs and the empty-state card.
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import { PressScale } from './press_scale';
 import styles from './gradient_button.module.css';
 
 export interface GradientButtonProps {
   label: string;
-  icon?: string;
+  icon?: IconName;
   /** Absent means disabled. */
   onPressed?: () => void;
   fullWidth?: boolean;

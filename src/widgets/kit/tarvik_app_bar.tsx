@@ -2,7 +2,7 @@
 // under the status bar, with an optional back button, actions and a bar
 // below it (tabs).
 import type { ReactNode } from 'react';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import { useEnvironment } from './use_environment';
 import styles from './tarvik_app_bar.module.css';
 
@@ -34,7 +34,7 @@ export function TarvikAppBar({ title, onBack, actions, bottom }: TarvikAppBarPro
 }
 
 export interface AppBarActionProps {
-  icon: string;
+  icon: IconName;
   /** Also its accessible name. */
   tooltip: string;
   onPressed: () => void;

@@ -3,14 +3,14 @@ import { Curves } from '../../utils/motion_curves';
 import { boxShadowCss, GlassTokens, Palette, rgba } from '../../utils/glass_tokens';
 import type { ScreenInsets } from '../../platform/environment';
 import { GlassSurface } from '../kit/glass_surface';
-import { Icon } from '../kit/icon';
+import { Icon, type IconName } from '../kit/icon';
 import { useInk } from '../kit/ink';
 import { useEnvironment } from '../kit/use_environment';
 
 /** One dock entry: outlined icon, rounded (solid) active icon, label and key. */
 export interface GlassDockItem {
-  icon: string;
-  activeIcon: string;
+  icon: IconName;
+  activeIcon: IconName;
   label: string;
   key: string;
 }
@@ -26,7 +26,7 @@ const ease = Curves.easeOutCubic.css;
 
 // The icon font ships the outlined forms only; the solid rounded forms of the
 // four tab icons are drawn from their paths.
-const solidGlyphs: Record<string, string[]> = {
+const solidGlyphs: Partial<Record<IconName, string[]>> = {
   dashboard: [
     'M4 13h6c.55 0 1-.45 1-1V4c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v8c0 .55.45 1 1 1zm0 8h6c.55 0 1-.45 1-1v-4c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v4c0 .55.45 1 1 1zm10 0h6c.55 0 1-.45 1-1v-8c0-.55-.45-1-1-1h-6c-.55 0-1 .45-1 1v8c0 .55.45 1 1 1zM13 4v4c0 .55.45 1 1 1h6c.55 0 1-.45 1-1V4c0-.55-.45-1-1-1h-6c-.55 0-1 .45-1 1z',
   ],
@@ -42,7 +42,7 @@ const solidGlyphs: Record<string, string[]> = {
   ],
 };
 
-function SolidIcon({ name, size, color }: { name: string; size: number; color: string }) {
+function SolidIcon({ name, size, color }: { name: IconName; size: number; color: string }) {
   const paths = solidGlyphs[name];
   if (!paths) return <Icon name={name} size={size} color={color} variant="rounded" />;
   return (

@@ -2,7 +2,7 @@
 import { showDialog, type NavigatorState } from '../../navigation/navigator';
 import { VoiceSummaryChoice } from '../../services/voice_command_flow';
 import { GlassPrimaryButton } from '../kit/glass_primary_button';
-import { Icon } from '../kit/icon';
+import { Icon, type IconName } from '../kit/icon';
 import { DialogCard, parts, TextButton, useCloseRoute } from './voice_dialog_parts';
 import styles from './voice_action_summary_dialog.module.css';
 
@@ -10,7 +10,7 @@ export { VoiceSummaryChoice };
 
 type RowKind = 'applied' | 'failed' | 'skipped';
 
-const rowIcons: Record<RowKind, { icon: string; filled?: boolean; variant?: 'outlined' }> = {
+const rowIcons: Record<RowKind, { icon: IconName; filled?: boolean; variant?: 'outlined' }> = {
   applied: { icon: 'check_circle', filled: true },
   failed: { icon: 'error', variant: 'outlined' },
   skipped: { icon: 'do_not_disturb_on', variant: 'outlined' },

@@ -3,6 +3,7 @@
 import { useBackHandler } from '../../navigation/app_navigator';
 import { showDialog, type NavigatorState } from '../../navigation/navigator';
 import { VoiceAlertAction, VoiceAlertTone, type VoiceAlertOptions } from '../../services/voice_command_flow';
+import type { IconName } from '../kit/icon';
 import { GlassPanel } from '../kit/glass_surface';
 import { GlassPrimaryButton } from '../kit/glass_primary_button';
 import { DialogCard, parts, Quoted, TextButton, ToneCircle, useCloseRoute, type Tone } from './voice_dialog_parts';
@@ -10,7 +11,7 @@ import styles from './voice_alert.module.css';
 
 export { VoiceAlertAction, VoiceAlertTone };
 
-const toneLook: Record<VoiceAlertTone, { tone: Tone; icon: string }> = {
+const toneLook: Record<VoiceAlertTone, { tone: Tone; icon: IconName }> = {
   [VoiceAlertTone.error]: { tone: 'red', icon: 'error' },
   [VoiceAlertTone.warning]: { tone: 'amber', icon: 'warning' },
   [VoiceAlertTone.info]: { tone: 'blue', icon: 'info' },

@@ -2,7 +2,7 @@
 // toned icon circle, text and raised buttons, and closing the own route.
 import { useCallback, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../navigation/app_navigator';
-import { Icon } from '../kit/icon';
+import { Icon, type IconName } from '../kit/icon';
 import parts from './voice_dialog_parts.module.css';
 
 export { parts };
@@ -51,7 +51,7 @@ export function DialogCard({ children, narrow = false, shape = 'voice', label }:
 
 export interface ToneCircleProps {
   tone: Tone;
-  icon: string;
+  icon: IconName;
   /** 54 px with a 27 px icon (the voice alert) instead of 56 and 28. */
   small?: boolean;
   variant?: 'rounded' | 'outlined';

@@ -2,11 +2,12 @@
 // and offers "Try again" where trying again can help.
 import { showDialog, type NavigatorState } from '../../navigation/navigator';
 import { describeRetryAfter, VoiceFailureKind, type VoiceFailure } from '../../services/tarvik_backend_client';
+import type { IconName } from '../../utils/icon_name';
 import { DialogCard, parts, RaisedButton, TextButton, ToneCircle, useCloseRoute } from './voice_dialog_parts';
 import styles from './voice_failure_dialog.module.css';
 
 interface FailureLook {
-  icon: string;
+  icon: IconName;
   variant: 'rounded' | 'outlined';
   title: string;
   message: string;
