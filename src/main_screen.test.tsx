@@ -138,6 +138,33 @@ describe('MainScreen', () => {
     expect(selectedTab()).toBe('Dashboard');
   });
 
+  it('with reduced motion a dock tap and a released swipe land on their page at once, and the dock does not animate', async () => {
+    display.set({ reducedMotion: true });
+    await show();
+    const pageAt = (i: number) => document.querySelector<HTMLElement>(`[data-page="${i}"]`)!.style.transform;
+    fireEvent.click(tab('History'));
+    // no frame has passed: the page is already in place
+    expect(pageAt(3)).toBe('translateX(0px)');
+    expect(selectedTab()).toBe('History');
+    const pill = document.querySelector<HTMLElement>('[data-key="dock-history"] > span:last-child')!;
+    expect(pill.style.transition).toBe('none');
+    expect(document.querySelector<HTMLElement>('[data-key="dock-history"] [data-dock-label]')!.style.transition).toBe('none');
+
+    const view = document.querySelector('[data-paged-view]')!;
+    fireEvent.pointerDown(view, { pointerId: 5, clientX: 60, clientY: 400 });
+    fireEvent.pointerMove(view, { pointerId: 5, clientX: 100, clientY: 401 });
+    fireEvent.pointerMove(view, { pointerId: 5, clientX: 300, clientY: 402 });
+    fireEvent.pointerUp(view, { pointerId: 5, clientX: 300, clientY: 402 });
+    expect(pageAt(2)).toBe('translateX(0px)');
+    expect(selectedTab()).toBe('Sales');
+
+    // with motion the same tap slides: the page is still on its way
+    display.set({ reducedMotion: false });
+    fireEvent.click(tab('Dashboard'));
+    expect(pageAt(0)).not.toBe('translateX(0px)');
+    expect(pill.style.transition).toContain('260ms');
+  });
+
   it('back: Sales goes to Dashboard, Dashboard leaves, a running tour is skipped instead', async () => {
     await show();
     fireEvent.click(tab('Sales'));

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBackHandler, useNavigator } from './navigation/app_navigator';
+import { currentEnvironment } from './platform/environment';
 import { currentLifecycle } from './platform/lifecycle';
 import { DashboardScreen, HistoryScreen, ProductsScreen, SalesScreen } from './screens/tab_screens';
 import { HomeWidgetService } from './services/home_widget_service';
@@ -76,7 +77,9 @@ export function MainScreen() {
       if (!Number.isInteger(index) || index < 0 || index >= tabCount || index === selectedRef.current) return;
       selectedRef.current = index;
       setSelected(index);
-      if (controller.hasClients) void controller.animateTo(index, 250, Curves.easeOutCubic.curve);
+      // with reduced motion the page is simply there
+      const duration = currentEnvironment().current().reducedMotion ? 0 : 250;
+      if (controller.hasClients) void controller.animateTo(index, duration, Curves.easeOutCubic.curve);
     },
     [controller],
   );

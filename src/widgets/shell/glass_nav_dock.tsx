@@ -71,6 +71,8 @@ export function dockReservedSpace(safeArea: ScreenInsets): number {
 export function GlassNavDock({ items, currentIndex, onSelect }: GlassNavDockProps) {
   const env = useEnvironment();
   const textScale = Math.min(env.textScale, 1.3);
+  // the highlight and the label take their places at once when the owner asks for less motion
+  const animate = !env.reducedMotion;
   return (
     <div
       data-dock=""
@@ -100,6 +102,7 @@ export function GlassNavDock({ items, currentIndex, onSelect }: GlassNavDockProp
               item={item}
               selected={index === currentIndex}
               textScale={textScale}
+              animate={animate}
               onTap={() => onSelect(index)}
             />
           ))}
@@ -112,7 +115,19 @@ export function GlassNavDock({ items, currentIndex, onSelect }: GlassNavDockProp
 /** The dock's reserved space: the bottom system inset plus 68. */
 GlassNavDock.reservedSpace = dockReservedSpace;
 
-function DockButton({ item, selected, textScale, onTap }: { item: GlassDockItem; selected: boolean; textScale: number; onTap: () => void }) {
+function DockButton({
+  item,
+  selected,
+  textScale,
+  animate,
+  onTap,
+}: {
+  item: GlassDockItem;
+  selected: boolean;
+  textScale: number;
+  animate: boolean;
+  onTap: () => void;
+}) {
   const ink = useInk({ splashColor: rgba(Palette.navy, 0.1), highlightColor: rgba(Palette.navy, 0.06) });
   const box: CSSProperties = {
     position: 'relative',
@@ -126,7 +141,7 @@ function DockButton({ item, selected, textScale, onTap }: { item: GlassDockItem;
     borderRadius: 999,
     background: selected ? navy : 'rgba(23, 58, 94, 0)',
     boxShadow: selected ? boxShadowCss(GlassTokens.shadowSmall) : 'none',
-    transition: `background-color 260ms ${ease}, box-shadow 260ms ${ease}, padding 260ms ${ease}`,
+    transition: animate ? `background-color 260ms ${ease}, box-shadow 260ms ${ease}, padding 260ms ${ease}` : 'none',
   };
   return (
     <button
@@ -160,7 +175,7 @@ function DockButton({ item, selected, textScale, onTap }: { item: GlassDockItem;
         ) : (
           <Icon name={item.icon} size={21} color={rgba(Palette.slate, 0.95)} variant="outlined" />
         )}
-        <DockLabel label={item.label} selected={selected} fontSize={11.5 * textScale} />
+        <DockLabel label={item.label} selected={selected} fontSize={11.5 * textScale} animate={animate} />
       </span>
     </button>
   );
@@ -171,26 +186,27 @@ function DockButton({ item, selected, textScale, onTap }: { item: GlassDockItem;
  * the label appears and shrinks, already empty, when the label goes. On the
  * first frame it simply has its size.
  */
-function DockLabel({ label, selected, fontSize }: { label: string; selected: boolean; fontSize: number }) {
+function DockLabel({ label, selected, fontSize, animate }: { label: string; selected: boolean; fontSize: number; animate: boolean }) {
   const area = useRef<HTMLSpanElement>(null);
   const [width, setWidth] = useState(0);
   const [animated, setAnimated] = useState(false);
 
   useLayoutEffect(() => {
     if (!selected) return undefined;
-    // The label's own width, read with the area briefly at its content's size
-    // (without a transition, so nothing moves); rounded up so the ellipsis
-    // stays off a label that fits.
+    // The label's own width, read off its text rather than its box: the row
+    // squeezes the box while the old label still gives back its room, and a
+    // narrow screen leaves little to spare. Rounded up so the ellipsis stays
+    // off a label that fits.
     const measure = () => {
-      const el = area.current;
-      if (!el) return;
-      const { width: before, transition } = el.style;
-      el.style.transition = 'none';
-      el.style.width = 'max-content';
-      const natural = el.getBoundingClientRect().width;
-      el.style.width = before;
-      void el.offsetWidth;
-      el.style.transition = transition;
+      const text = area.current?.firstElementChild;
+      if (!(text instanceof HTMLElement)) return;
+      let natural = text.scrollWidth;
+      const range = typeof document.createRange === 'function' ? document.createRange() : null;
+      if (range && typeof range.getBoundingClientRect === 'function') {
+        range.selectNodeContents(text);
+        const glyphs = range.getBoundingClientRect().width;
+        if (glyphs > 0) natural = glyphs + (parseFloat(getComputedStyle(text).paddingLeft) || 0);
+      }
       setWidth(Math.ceil(natural));
     };
     measure();
@@ -216,7 +232,7 @@ function DockLabel({ label, selected, fontSize }: { label: string; selected: boo
         minWidth: 0,
         overflow: 'hidden',
         width: selected ? width : 0,
-        transition: animated ? `width 260ms ${ease}` : 'none',
+        transition: animated && animate ? `width 260ms ${ease}` : 'none',
       }}
     >
       {selected ? (

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { currentEnvironment } from '../../platform/environment';
 import { Curves } from '../../utils/motion_curves';
 import type { PageController } from './page_controller';
 
@@ -70,7 +71,9 @@ export function PagedView({ controller, pages, swipeEnabled, onPageChanged, padd
 
   const settle = (target: number) => {
     dragging.current = false;
-    void controller.animateTo(target, settleMs, Curves.easeOutCubic.curve).then(() => {
+    // with reduced motion a released swipe lands on its page at once
+    const duration = currentEnvironment().current().reducedMotion ? 0 : settleMs;
+    void controller.animateTo(target, duration, Curves.easeOutCubic.curve).then(() => {
       const p = controller.page;
       if (Number.isInteger(p) && p !== settled.current) {
         settled.current = p;
