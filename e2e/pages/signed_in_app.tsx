@@ -1,7 +1,7 @@
 // The whole app as it starts in the browser, with a local account already
 // signed in and the backend pointed at the stub, for the journeys that need
 // the backend (sign-in has no screen yet). `window.tarvikTest` adds items
-// where no screen can yet.
+// and opens an item's overview where no screen can yet.
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import '../../src/styles/app_styles';
@@ -16,7 +16,13 @@ import { WebLifecycle } from '../../src/platform/web/web_lifecycle';
 import { installWebChannels } from '../../src/platform/web/web_channels';
 import { installWebPlatform } from '../../src/platform/web/install_web_platform';
 import { serviceSteps, startUp } from '../../src/start_up';
-import { TarvikApp } from '../../src/tarvik_app';
+import { Provider } from 'jotai/react';
+import { MainScreen } from '../../src/main_screen';
+import { AppNavigator } from '../../src/navigation/app_navigator';
+import { NavigatorState } from '../../src/navigation/navigator';
+import { openProductDetailScreen } from '../../src/screens/product_detail_screen';
+import { rootStore } from '../../src/viewmodels/root_store';
+import { TarvikBackdrop } from '../../src/widgets/kit/tarvik_backdrop';
 
 declare global {
   interface Window {
@@ -46,10 +52,17 @@ async function bindToolkit(): Promise<boolean> {
   return hasPort('auth');
 }
 
-function show(hasSeenOnboarding: boolean): void {
+const navigator = new NavigatorState();
+
+/** The app's root as the app draws it, on a navigator this page can reach. */
+function show(): void {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <TarvikApp hasSeenOnboarding={hasSeenOnboarding} />
+      <Provider store={rootStore}>
+        <TarvikBackdrop>
+          <AppNavigator navigator={navigator} home={() => <MainScreen />} />
+        </TarvikBackdrop>
+      </Provider>
     </StrictMode>,
   );
 }
@@ -57,6 +70,11 @@ function show(hasSeenOnboarding: boolean): void {
 const api = {
   async addProduct(name: string, quantity: number, unitPrice: number): Promise<number> {
     return DatabaseHelper.instance.insertProduct(new Product({ name, category: 'Other', quantity, unitPrice }));
+  },
+  async openItem(name: string): Promise<void> {
+    const product = (await DatabaseHelper.instance.getProducts()).find((p) => p.name === name);
+    if (!product) throw new Error(`No item named ${name}`);
+    void openProductDetailScreen(navigator, product);
   },
   async quantityOf(name: string): Promise<number | null> {
     return (await DatabaseHelper.instance.getProducts()).find((p) => p.name === name)?.quantity ?? null;
