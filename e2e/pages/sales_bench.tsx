@@ -16,7 +16,7 @@ import { TarvikBackdrop } from '../../src/widgets/kit/tarvik_backdrop';
 
 declare global {
   interface Window {
-    tarvikBench: { run: typeof run };
+    tarvikSalesBench: { run: typeof run };
   }
 }
 
@@ -63,5 +63,5 @@ async function run(count: number): Promise<{ ms: number; tiles: number }> {
   return { ms, tiles: document.querySelectorAll('[data-sale]').length };
 }
 
-window.tarvikBench = { run };
+window.tarvikSalesBench = { run };
 document.getElementById('out')!.textContent = 'ready';
