@@ -335,7 +335,7 @@ function QuantityDialog({ title, message, max, maxMessage }: QuantityRequest) {
     if (problem === null) close(Number.parseInt(text.trim(), 10));
   };
   return (
-    <DialogCard maxWidth={400} radius={24} padding="22px 22px 12px" label={title}>
+    <DialogCard narrow shape="alert" label={title}>
       <div className={styles.dialogTitle}>{title}</div>
       <div className={styles.dialogMessage}>{message}</div>
       <TextField
