@@ -9,6 +9,7 @@ import type { Product } from '../models/product';
 import { celebrateSaleSuccess } from '../services/mascot_controller';
 import { AppConstants } from '../utils/app_constants';
 import { Colors } from '../utils/glass_tokens';
+import type { IconName } from '../utils/icon_name';
 import {
   dayMonthTime,
   dayMonthYear,
@@ -203,7 +204,7 @@ function SalesPerformance({ data }: { data: ProductDetailData }) {
   );
 }
 
-function Alert({ tone, icon, text }: { tone: Tone; icon: string; text: string }) {
+function Alert({ tone, icon, text }: { tone: Tone; icon: IconName; text: string }) {
   return (
     <div className={`${styles.alert} ${toneClass[tone]}`} role="note">
       <Icon name={icon} size={16} color={toneColor[tone]} />
@@ -279,7 +280,7 @@ function HistoryCard({ data }: { data: ProductDetailData }) {
   );
 }
 
-function GhostAction({ icon, label, onTap }: { icon: string; label: string; onTap: (() => void) | null }) {
+function GhostAction({ icon, label, onTap }: { icon: IconName; label: string; onTap: (() => void) | null }) {
   return (
     <PressScale onTap={onTap ?? undefined} enabled={onTap !== null}>
       <button type="button" className={styles.ghost} onClick={onTap ?? undefined} disabled={onTap === null}>

@@ -11,6 +11,7 @@ import { debugPrint, platform } from '../platform/index';
 import { AnalyticsService } from '../services/analytics_service';
 import { ProductInsights } from '../services/product_insights';
 import { VoiceCommandExecutor } from '../services/voice_command_executor';
+import type { IconName } from '../utils/icon_name';
 import { roundHalfAwayFromZero, shortMonthNames } from '../utils/local_dates';
 import { invalidate, invalidateFamily } from './async_value';
 import type { AddProductModalResult } from './product_editor_model';
@@ -106,7 +107,7 @@ export function stockChip(product: Product): { label: string; tone: Tone } {
 }
 
 /** The inventory-health alert. */
-export function healthAlert(product: Product): { tone: Tone; icon: string; text: string } {
+export function healthAlert(product: Product): { tone: Tone; icon: IconName; text: string } {
   if (product.quantity <= 0) return { tone: 'red', icon: 'error', text: 'None left. Restock before you can sell this again.' };
   if (product.quantity < product.lowStockThreshold) {
     return {

@@ -1,10 +1,11 @@
+import type { IconName } from '../../utils/icon_name';
 import { Icon } from '../kit/icon';
 import styles from './analytics_notice.module.css';
 
 export interface AnalyticsNoticeProps {
   text: string;
   /** Kept for callers; the notice always shows the information icon. */
-  icon?: string | null;
+  icon?: IconName | null;
 }
 
 /** A one-line note under a figure, led by an information icon. */
