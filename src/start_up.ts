@@ -2,6 +2,7 @@ import { buildConfig } from './config/build_config';
 import { DatabaseHelper } from './database/database_helper';
 import { LocalAuth } from './platform/local_auth';
 import { LocalGoogleSignIn } from './platform/local_google_sign_in';
+import { LocalCloudAccountStore } from './platform/local/local_cloud_account_store';
 import { localCloudPorts } from './platform/local/local_cloud_ports';
 import { SqlCloudStorage } from './platform/local/sql_cloud_storage';
 import { debugPrint, hasPort, installPlatform, platform } from './platform/index';
@@ -126,10 +127,13 @@ function signedInUid(): string | null {
  * wherever Firebase did not install its ports.
  */
 function installLocalServices(): void {
-  if (!hasPort('auth')) installPlatform({ auth: new LocalAuth() });
+  let storage: SqlCloudStorage | null = null;
+  const localCloud = () => (storage ??= new SqlCloudStorage(platform.sql));
+  // the accounts live with the local cloud, as a server would keep them; the session stays in the preferences
+  if (!hasPort('auth')) installPlatform({ auth: new LocalAuth({ accounts: new LocalCloudAccountStore(localCloud()) }) });
   if (!hasPort('googleSignIn')) installPlatform({ googleSignIn: new LocalGoogleSignIn() });
   if (!hasPort('cloudStore') || !hasPort('blobStore')) {
-    const { cloudStore, blobStore } = localCloudPorts(new SqlCloudStorage(platform.sql), signedInUid);
+    const { cloudStore, blobStore } = localCloudPorts(localCloud(), signedInUid);
     installPlatform({ cloudStore, blobStore });
   }
 }

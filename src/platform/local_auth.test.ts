@@ -3,6 +3,9 @@ import { AuthError, type AuthUser } from './auth';
 import { LocalAuth, MemoryAuth } from './local_auth';
 import { FixedClock, systemClock } from './clock';
 import { installPlatform } from './index';
+import { LocalCloud } from './local/local_cloud';
+import { LocalCloudAccountStore } from './local/local_cloud_account_store';
+import { MemoryCloudStorage } from './local/local_cloud_storage';
 import { MemoryPreferences } from './preferences';
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
@@ -204,5 +207,37 @@ describe('LocalAuth session, tokens and state stream', () => {
     auth.store.failWith = null;
     expect(await codeOf(auth.signInWithEmail('obi@shop.ng', 'secret-pass'))).toBe('invalid-credential');
     expect((await auth.signInWithEmail('ada@shop.ng', 'secret-pass')).email).toBe('ada@shop.ng');
+  });
+});
+
+describe('LocalAuth with its accounts in the local cloud', () => {
+  it('the accounts outlast the device’s preferences, the session does not, and no cloud client can read them', async () => {
+    const storage = new MemoryCloudStorage();
+    const phone = new MemoryPreferences();
+    const auth = new LocalAuth({ prefs: phone, accounts: new LocalCloudAccountStore(storage), iterations: 1000 });
+    const ada = await auth.signUpWithEmail('ada@shop.ng', 'secret-pass');
+    expect(phone.values.has('local_auth_accounts_v1')).toBe(false);
+    expect(phone.values.has('local_auth_session_v1')).toBe(true);
+
+    // the phone forgets everything of its own
+    const wiped = new LocalAuth({ prefs: new MemoryPreferences(), accounts: new LocalCloudAccountStore(storage), iterations: 1000 });
+    await wiped.ready();
+    expect(wiped.currentUser).toBeNull();
+    expect((await wiped.signInWithEmail('ada@shop.ng', 'secret-pass')).uid).toBe(ada.uid);
+
+    const cloud = new LocalCloud({ storage });
+    await expect(cloud.getDoc(ada.uid, 'local_auth/local_auth_accounts_v1')).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('accounts an earlier version kept in the preferences move to the account store once, signed in as they were', async () => {
+    const phone = new MemoryPreferences();
+    const before = new LocalAuth({ prefs: phone, iterations: 1000 });
+    const ada = await before.signUpWithEmail('ada@shop.ng', 'secret-pass');
+    const storage = new MemoryCloudStorage();
+    const after = new LocalAuth({ prefs: phone, accounts: new LocalCloudAccountStore(storage), iterations: 1000 });
+    await after.ready();
+    expect(after.currentUser?.uid).toBe(ada.uid);
+    expect(phone.values.has('local_auth_accounts_v1')).toBe(false);
+    expect(await new LocalCloudAccountStore(storage).getString('local_auth_accounts_v1')).toContain(ada.uid);
   });
 });

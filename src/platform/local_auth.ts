@@ -52,9 +52,18 @@ export type LocalAuthOperation =
 
 export type LocalAuthFault = Error | 'hang';
 
+/** Where the accounts themselves are kept: a key-value store of texts. */
+export type AccountStore = Pick<PreferencesPort, 'getString' | 'setString' | 'remove'>;
+
 export interface LocalAuthOptions {
-  /** Where accounts and the session live; the installed preferences by default. */
+  /** Where this device's session lives (and the accounts, unless `accounts` is given); the installed preferences by default. */
   prefs?: PreferencesPort;
+  /**
+   * Where the accounts live, as a server would keep them: the local cloud's
+   * file in the app, so they outlast the device's preferences. Accounts
+   * found in the preferences are moved here once.
+   */
+  accounts?: AccountStore;
   /** PBKDF2 rounds for new passwords (stored with each hash, so it can change later). */
   iterations?: number;
 }
@@ -125,6 +134,7 @@ function credentialError(): AuthError {
 
 export class LocalAuth implements AuthPort {
   private readonly explicitPrefs: PreferencesPort | undefined;
+  private readonly explicitAccounts: AccountStore | undefined;
   private readonly iterations: number;
   private accounts = new Map<string, StoredAccount>();
   private session: StoredSession | null = null;
@@ -136,11 +146,16 @@ export class LocalAuth implements AuthPort {
 
   constructor(options: LocalAuthOptions = {}) {
     this.explicitPrefs = options.prefs;
+    this.explicitAccounts = options.accounts;
     this.iterations = options.iterations ?? DEFAULT_ITERATIONS;
   }
 
   private get prefs(): PreferencesPort {
     return this.explicitPrefs ?? platform.prefs;
+  }
+
+  private get accountStore(): AccountStore {
+    return this.explicitAccounts ?? this.prefs;
   }
 
   /** Makes the next call (or, with `once` false, every call) of an operation fail or hang. */
@@ -313,7 +328,16 @@ export class LocalAuth implements AuthPort {
 
   private async load(): Promise<void> {
     await this.checkFault('ready');
-    const raw = await this.prefs.getString(ACCOUNTS_KEY);
+    let raw = await this.accountStore.getString(ACCOUNTS_KEY);
+    if (raw === null && this.explicitAccounts) {
+      // accounts kept in the preferences by an earlier version move to the account store
+      const legacy = await this.prefs.getString(ACCOUNTS_KEY);
+      if (legacy !== null) {
+        await this.explicitAccounts.setString(ACCOUNTS_KEY, legacy);
+        await this.prefs.remove(ACCOUNTS_KEY);
+        raw = legacy;
+      }
+    }
     const accounts = new Map<string, StoredAccount>();
     if (raw) {
       let parsed: unknown;
@@ -360,7 +384,7 @@ export class LocalAuth implements AuthPort {
   }
 
   private async saveAccounts(accounts: Map<string, StoredAccount>): Promise<void> {
-    await this.prefs.setString(ACCOUNTS_KEY, JSON.stringify([...accounts.values()]));
+    await this.accountStore.setString(ACCOUNTS_KEY, JSON.stringify([...accounts.values()]));
   }
 
   private async putAccount(account: StoredAccount): Promise<void> {
