@@ -2,17 +2,19 @@
 // in or create an account with e-mail and password, continue with Google, or
 // ask for a password-reset mail. It never navigates: the gate replaces it
 // once the sign-in state turns to a signed-in user.
-import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { useNavContext } from '../navigation/app_navigator';
 import { AuthService } from '../services/auth_service';
 import { SignInForm, type SignInMode } from '../viewmodels/sign_in_form';
 import { AppFeedback } from '../widgets/kit/app_feedback';
 import { FadeSlide } from '../widgets/kit/fade_slide';
+import { fieldGroupTheme } from '../widgets/kit/glass_field_group';
 import { GlassPrimaryButton } from '../widgets/kit/glass_primary_button';
 import { GlassPanel } from '../widgets/kit/glass_surface';
 import { Icon } from '../widgets/kit/icon';
 import { TarvikBrandMark } from '../widgets/kit/tarvik_brand_mark';
 import { TextField } from '../widgets/kit/text_field';
+import { ThemeContext, useTheme } from '../widgets/kit/theme_context';
 import { useEnvironment } from '../widgets/kit/use_environment';
 import styles from './auth_gate_screen.module.css';
 
@@ -66,6 +68,9 @@ export interface AuthGateScreenProps {
 export function AuthGateScreen({ auth }: AuthGateScreenProps) {
   const nav = useNavContext();
   const env = useEnvironment();
+  const theme = useTheme();
+  // fields inside the glass panel: inset strokes on a light navy tint
+  const panelTheme = useMemo(() => fieldGroupTheme(theme), [theme]);
   const [form] = useState(
     () =>
       new SignInForm(auth ?? new AuthService(), {
@@ -108,54 +113,56 @@ export function AuthGateScreen({ auth }: AuthGateScreenProps) {
         </FadeSlide>
         <FadeSlide delay={entranceDelays[3]}>
           <GlassPanel padding={18} borderRadius={24} color="var(--glass-fill-strong)">
-            <form className={styles.form} noValidate onSubmit={onSubmit} aria-label={create ? 'Create account' : 'Sign in'}>
-              <ModeToggle mode={state.mode} onChanged={busy ? undefined : (mode) => form.setMode(mode)} />
-              <TextField
-                label="Email"
-                type="email"
-                inputMode="email"
-                autoComplete="email"
-                name="email"
-                value={state.email}
-                onChange={(value) => form.setEmail(value)}
-                errorText={state.emailError}
-              />
-              <TextField
-                label="Password"
-                type="password"
-                autoComplete={create ? 'new-password' : 'current-password'}
-                name="password"
-                value={state.password}
-                onChange={(value) => form.setPassword(value)}
-                errorText={state.passwordError}
-                onSubmit={() => void form.submit()}
-              />
-              {state.errorText !== null ? (
-                <div className={styles.errorBox} role="alert">
-                  <Icon name="error" size={18} color="var(--red)" />
-                  <span>{state.errorText}</span>
+            <ThemeContext.Provider value={panelTheme}>
+              <form className={styles.form} noValidate onSubmit={onSubmit} aria-label={create ? 'Create account' : 'Sign in'}>
+                <ModeToggle mode={state.mode} onChanged={busy ? undefined : (mode) => form.setMode(mode)} />
+                <TextField
+                  label="Email"
+                  type="email"
+                  inputMode="email"
+                  autoComplete="email"
+                  name="email"
+                  value={state.email}
+                  onChange={(value) => form.setEmail(value)}
+                  errorText={state.emailError}
+                />
+                <TextField
+                  label="Password"
+                  type="password"
+                  autoComplete={create ? 'new-password' : 'current-password'}
+                  name="password"
+                  value={state.password}
+                  onChange={(value) => form.setPassword(value)}
+                  errorText={state.passwordError}
+                  onSubmit={() => void form.submit()}
+                />
+                {state.errorText !== null ? (
+                  <div className={styles.errorBox} role="alert">
+                    <Icon name="error" size={18} color="var(--red)" />
+                    <span>{state.errorText}</span>
+                  </div>
+                ) : null}
+                <div className={styles.forgotRow}>
+                  <button type="button" className={styles.textButton} disabled={busy} onClick={() => void form.forgotPassword()}>
+                    Forgot password?
+                  </button>
                 </div>
-              ) : null}
-              <div className={styles.forgotRow}>
-                <button type="button" className={styles.textButton} disabled={busy} onClick={() => void form.forgotPassword()}>
-                  Forgot password?
+                <GlassPrimaryButton
+                  label={create ? 'Create account' : 'Sign in'}
+                  busy={busy}
+                  onPressed={busy ? undefined : () => void form.submit()}
+                />
+                <div className={styles.orRow} aria-hidden="true">
+                  <span className={styles.orLine} />
+                  <span>or</span>
+                  <span className={styles.orLine} />
+                </div>
+                <button type="button" className={styles.outlined} disabled={busy} onClick={() => void form.google()}>
+                  <Icon name="account_circle" size={20} color="var(--navy)" />
+                  <span>Continue with Google</span>
                 </button>
-              </div>
-              <GlassPrimaryButton
-                label={create ? 'Create account' : 'Sign in'}
-                busy={busy}
-                onPressed={busy ? undefined : () => void form.submit()}
-              />
-              <div className={styles.orRow} aria-hidden="true">
-                <span className={styles.orLine} />
-                <span>or</span>
-                <span className={styles.orLine} />
-              </div>
-              <button type="button" className={styles.outlined} disabled={busy} onClick={() => void form.google()}>
-                <Icon name="account_circle" size={20} color="var(--navy)" />
-                <span>Continue with Google</span>
-              </button>
-            </form>
+              </form>
+            </ThemeContext.Provider>
           </GlassPanel>
         </FadeSlide>
         <FadeSlide delay={entranceDelays[4]} className={styles.below}>
@@ -163,8 +170,8 @@ export function AuthGateScreen({ auth }: AuthGateScreenProps) {
             {create ? authGateTexts.toSignIn : authGateTexts.toCreate}
           </button>
           <p className={styles.footer}>
-            <Icon name="lock" size={14} color="currentColor" />
-            <span>{authGateTexts.footer}</span>
+            <Icon name="lock" size={13} color="currentColor" className={styles.lock} />
+            {authGateTexts.footer}
           </p>
         </FadeSlide>
       </div>
