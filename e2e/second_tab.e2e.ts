@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { seedSignedInAccount } from './page_models/sign_in';
 
 test('a second tab says Tarvik is already open instead of starting', async ({ context }) => {
+  await seedSignedInAccount(context);
   const first = await context.newPage();
   const errors: string[] = [];
   first.on('pageerror', (e) => errors.push(e.message));

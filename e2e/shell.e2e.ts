@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pagesUrl } from '../scripts/ports.mjs';
+import { seedSignedInAccount } from './page_models/sign_in';
 
 const shots = 'test-results/screens';
+
+// the built app opens at the account gate: each journey starts signed in
+test.beforeEach(async ({ page }) => {
+  await seedSignedInAccount(page);
+});
 
 /** The dock's tab list (the Sales tab has tabs of its own). */
 function dock(page: Page) {

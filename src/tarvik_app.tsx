@@ -1,7 +1,7 @@
 import { Provider } from 'jotai/react';
 import type { ReactNode } from 'react';
-import { MainScreen } from './main_screen';
 import { AppNavigator } from './navigation/app_navigator';
+import { AuthAwareHome } from './screens/auth_aware_home';
 import { rootStore } from './viewmodels/root_store';
 import { TarvikBackdrop } from './widgets/kit/tarvik_backdrop';
 
@@ -12,19 +12,24 @@ export interface TarvikAppProps {
 
 /**
  * The first screen: the account gate once onboarding was seen, onboarding
- * otherwise. Until those two exist, both open the main screen directly.
+ * otherwise. Until onboarding exists, both open the account gate.
  */
 function firstScreen(hasSeenOnboarding: boolean): () => ReactNode {
-  return hasSeenOnboarding ? () => <MainScreen /> : () => <MainScreen />;
+  return hasSeenOnboarding ? () => <AuthAwareHome /> : () => <AuthAwareHome />;
 }
 
-/** The root: one navigator drawn over the app-wide backdrop, inside the process's provider store. */
-export function TarvikApp({ hasSeenOnboarding }: TarvikAppProps) {
+/** One navigator drawn over the app-wide backdrop, inside the process's provider store, opening on `home`. */
+export function AppRoot({ home }: { home: () => ReactNode }) {
   return (
     <Provider store={rootStore}>
       <TarvikBackdrop>
-        <AppNavigator home={firstScreen(hasSeenOnboarding)} />
+        <AppNavigator home={home} />
       </TarvikBackdrop>
     </Provider>
   );
+}
+
+/** The root of the app. */
+export function TarvikApp({ hasSeenOnboarding }: TarvikAppProps) {
+  return <AppRoot home={firstScreen(hasSeenOnboarding)} />;
 }

@@ -10,7 +10,8 @@ import { MemoryLifecycle } from '../../src/platform/lifecycle';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { ScriptedChannels } from '../../src/platform/channels';
 import { MascotReaction, MascotSignals } from '../../src/services/mascot_controller';
-import { TarvikApp } from '../../src/tarvik_app';
+import { MainScreen } from '../../src/main_screen';
+import { AppRoot } from '../../src/tarvik_app';
 import { TutorialRunner } from '../../src/tutorial/tutorial_runner';
 
 declare global {
@@ -44,4 +45,5 @@ const api = {
 };
 window.tarvikShell = api;
 
-createRoot(document.getElementById('root')!).render(<TarvikApp hasSeenOnboarding />);
+// the main screen itself: the account gate in front of it needs a real workspace
+createRoot(document.getElementById('root')!).render(<AppRoot home={() => <MainScreen />} />);

@@ -14,7 +14,8 @@ import { CapacitorChannels, type TarvikChannelsPlugin } from '../../src/platform
 import { OpfsFiles } from '../../src/platform/web/opfs_files';
 import { FetchHttp } from '../../src/platform/web/web_http';
 import { UpdateSession } from '../../src/services/update_session';
-import { TarvikApp } from '../../src/tarvik_app';
+import { MainScreen } from '../../src/main_screen';
+import { AppRoot } from '../../src/tarvik_app';
 
 declare global {
   interface Window {
@@ -106,4 +107,5 @@ const api = {
 };
 window.tarvikUpdate = api;
 
-createRoot(document.getElementById('root')!).render(<TarvikApp hasSeenOnboarding />);
+// the main screen itself: the account gate in front of it needs a real workspace
+createRoot(document.getElementById('root')!).render(<AppRoot home={() => <MainScreen />} />);

@@ -1,12 +1,14 @@
 // Start-up speed: navigation start to the main screen's first frame, cold (a
 // new browser profile) and warm (a reload in the same profile), against a
-// blank page served by the same server (the floor).
+// blank page served by the same server (the floor). The app opens at the
+// account gate, so each profile starts with a local account signed in.
 import { chromium, type BrowserContext } from '@playwright/test';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { seedLocalAccount, seedScript, seedScriptArgument } from '../../src/testing/local_account_seed';
 import { median, ratio } from './browser';
 
 const distDir = path.resolve('dist');
@@ -50,6 +52,8 @@ function serve(): Promise<http.Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+const account = await seedLocalAccount();
+
 async function newProfile(): Promise<{ context: BrowserContext; dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-startup-'));
   const context = await chromium.launchPersistentContext(dir, {
@@ -57,6 +61,8 @@ async function newProfile(): Promise<{ context: BrowserContext; dir: string }> {
     viewport: { width: 390, height: 844 },
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  // signed in before the first load, as an owner who signed in earlier
+  await context.addInitScript(seedScript, seedScriptArgument(account));
   return { context, dir };
 }
 
