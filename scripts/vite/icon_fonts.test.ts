@@ -26,6 +26,12 @@ describe('icon names in the sources', () => {
     // the unit tests' own build counts theirs too
     expect(collectIconNames([dir], { tests: true })).toEqual(expect.arrayContaining(['rocket_launch', 'pets']));
   });
+
+  it("the app's own sources name a few dozen icons, not every name the IconName type lists", () => {
+    const names = collectIconNames([path.join(import.meta.dirname, '../../src')]);
+    expect(names).toEqual(expect.arrayContaining(['dashboard', 'inventory_2', 'sell', 'receipt_long']));
+    expect(names.length).toBeLessThan(400);
+  });
 });
 
 describe('the IconName type', () => {

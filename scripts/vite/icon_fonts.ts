@@ -7,7 +7,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Plugin, ViteDevServer } from 'vite';
 import { iconCodepoints, iconFamilies, iconFontFile, iconStyles, projectRoot, subsetWoff2 } from './glyphs.ts';
-import { committedIconNames } from './icon_names.ts';
+import { committedIconNames, iconNameFile } from './icon_names.ts';
 
 export const iconGlyphsModule = 'virtual:icon-glyphs';
 const resolvedId = `\0${iconGlyphsModule}`;
@@ -16,7 +16,8 @@ const cacheDir = path.join(projectRoot, 'node_modules/.cache/tarvik-icon-fonts')
 const literal = /(["'`])([a-z0-9_]+)\1/g;
 
 function isSource(file: string, tests: boolean): boolean {
-  if (!/\.(ts|tsx|mts)$/.test(file) || /\.d\.[mc]?ts$/.test(file)) return false;
+  // the IconName type lists every name the fonts have, used or not
+  if (!/\.(ts|tsx|mts)$/.test(file) || /\.d\.[mc]?ts$/.test(file) || path.resolve(file) === iconNameFile) return false;
   return tests || !/\.test\.[mc]?tsx?$/.test(file);
 }
 
