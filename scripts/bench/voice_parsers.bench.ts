@@ -4,12 +4,18 @@
  * be read without an exception, and no input may cost far more than a typical
  * one (a sign of runaway regular-expression backtracking).
  *
- *   npx tsx scripts/bench/voice_parsers.bench.ts [count]
+ * A second run reads long inputs (2,000 to 20,000 characters) made of the
+ * patterns' own words and blanks: the slowest of them, and the time per
+ * character at 20,000 against that at 2,000, show whether every reader stays
+ * linear in its input.
+ *
+ *   npx tsx scripts/bench/voice_parsers.bench.ts [count] [long count]
  */
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { CommandParser } from '../../src/services/command_parser';
 import { VoiceIntentAnalyzer } from '../../src/services/voice_intent_analyzer';
+import { fuzzCommands, fuzzTranscript, seededRandom } from '../../src/testing/voice_fuzz';
 
 const COUNT = Number(process.argv[2] ?? 100_000);
 const MAX_LENGTH = 500;
@@ -139,3 +145,53 @@ console.log('  (the 200 slowest inputs of each reader are re-timed and keep thei
 console.log(`  exceptions: ${failures.length}`);
 for (const f of failures.slice(0, 5)) console.log(`    ${f.reader}: ${f.error} on ${JSON.stringify(f.input.slice(0, 80))}`);
 if (process.env.VOICE_BENCH_DUMP) writeFileSync(process.env.VOICE_BENCH_DUMP, JSON.stringify(dump, null, 1));
+
+// ---- long inputs ----
+
+const LONG_COUNT = Number(process.argv[3] ?? 1_000);
+const longRandom = seededRandom(0x51f15e);
+
+/** Words and blanks, or (one in four) commands in known shapes strung together, of `length` characters. */
+function longInput(length: number): string {
+  if (longRandom() < 0.75) return fuzzTranscript(longRandom, length);
+  let s = '';
+  while (s.length < length) s += `${fuzzCommands(longRandom, 8)} and `;
+  return s.slice(0, length);
+}
+
+/** Best of `runs` timings of one reading, so a GC pause is not counted. */
+function bestOf(fn: (t: string) => unknown, input: string, runs: number): number {
+  let best = Infinity;
+  for (let k = 0; k < runs; k += 1) best = Math.min(best, timeOnce(fn, input));
+  return best;
+}
+
+const longInputs = Array.from({ length: LONG_COUNT }, () => longInput(2_000 + Math.floor(longRandom() * 18_001)));
+const atSize = (length: number) => Array.from({ length: 100 }, () => longInput(length));
+const small = atSize(2_000);
+const large = atSize(20_000);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+console.log(`\nlong inputs: ${LONG_COUNT} of 2,000 to 20,000 characters, and 100 each of exactly 2,000 and 20,000`);
+for (const [name, fn] of Object.entries(readers) as [ReaderName, (t: string) => unknown][]) {
+  for (let i = 0; i < 50; i += 1) fn(longInputs[i % longInputs.length]!); // warm-up
+  let slowest = 0;
+  let slowestLength = 0;
+  let over = 0;
+  for (const input of longInputs) {
+    let time = timeOnce(fn, input);
+    if (time > 5) time = bestOf(fn, input, 3);
+    if (time > 50) over += 1;
+    if (time > slowest) {
+      slowest = time;
+      slowestLength = input.length;
+    }
+  }
+  const perChar = (inputs: string[]) => median(inputs.map((input) => bestOf(fn, input, 3) / input.length));
+  const at2k = perChar(small);
+  const at20k = perChar(large);
+  console.log(
+    `  ${name.padEnd(12)} slowest ${slowest.toFixed(1)} ms (${slowestLength} chars), ${over} above 50 ms   ` +
+      `per character: ${(at2k * 1e6).toFixed(0)} ns at 2,000, ${(at20k * 1e6).toFixed(0)} ns at 20,000 (${(at20k / at2k).toFixed(2)}×)`,
+  );
+}

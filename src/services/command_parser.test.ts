@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { referenceParse, referenceSplitIntoCommands } from '../testing/reference_voice_readers';
+import { fuzzCommands, fuzzTranscript, seededRandom } from '../testing/voice_fuzz';
 import { CommandParser, linear } from './command_parser';
 
 const parser = CommandParser.instance;
@@ -181,7 +183,7 @@ describe('linear patterns', () => {
   // Seeded strings full of white-space runs, punctuation and the words the patterns look for.
   let seed = 7;
   const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
-  const parts = [' ', '  ', '\t', '\n', ',', '.', ' , ', 'and', 'price', 'qty', 'for', 'at', 'each', 'in', 'my', 'stock', '5', 'k', 'rice', 'x', 'sold', 'then'];
+  const parts = [' ', '  ', '\t', '\n', '\r\n', '\u2028', ' \n ', ',', '.', ' , ', 'and', 'price', 'qty', 'for', 'at', 'each', 'in', 'my', 'stock', '5', 'k', 'rice', 'x', 'sold', 'then'];
   const strings = Array.from({ length: 3000 }, () => {
     let s = '';
     const n = Math.floor(rand() * 14);
@@ -237,5 +239,54 @@ describe('linear patterns', () => {
     for (const s of strings) {
       expect([...s.matchAll(fast)].map((m) => [m.index, m[0]]), JSON.stringify(s)).toEqual([...s.matchAll(re)].map((m) => [m.index, m[0]]));
     }
+  });
+});
+
+describe('the readers against their plain form', () => {
+  // Seeded: commands in the shapes the parser knows, joined as people say them, and word salad.
+  const random = seededRandom(41);
+  const inputs = Array.from({ length: 2500 }, (_, i) =>
+    i % 2 === 0 ? fuzzCommands(random, 1 + Math.floor(random() * 4)) : fuzzTranscript(random, Math.floor(random() * 120)),
+  );
+
+  it('parse gives the same command for every input', () => {
+    for (const text of inputs) {
+      const c = parser.parse(text);
+      const fast = { action: c.action, productName: c.productName, quantity: c.quantity, price: c.price, isComplete: c.isComplete, missingField: c.missingField };
+      expect(fast, JSON.stringify(text)).toEqual(referenceParse(text));
+    }
+  });
+
+  it('splitIntoCommands gives the same segments for every input', () => {
+    for (const text of inputs) expect(parser.splitIntoCommands(text), JSON.stringify(text)).toEqual(referenceSplitIntoCommands(text));
+  });
+});
+
+describe('long input', () => {
+  function timed(run: () => unknown): number {
+    const start = performance.now();
+    run();
+    return performance.now() - start;
+  }
+
+  // Each of these took seconds before: the splitter parsed the rest of the text at every boundary,
+  // and several patterns retried every start in a run of blanks or repeated words.
+  it.each<[string, string]>([
+    ['a phrase said over and over', 'new price of after that '.repeat(800)],
+    ['a verb and thousands of blanks', `new quantity${' '.repeat(20_000)} x`],
+    ['a verb and thousands of tabs', `rename the group${'\t'.repeat(20_000)} rice price 5`],
+    ['a verb and a run of line breaks', `make i add${'\r'.repeat(20_000)} x`],
+    ['repeated costs', `add rice ${'it costs '.repeat(2_200)}each`],
+    ['repeated take-outs', `take 0 rice from stock and ${'take 2 rice from stock and '.repeat(700)}`],
+    ['commands strung together', 'sold 2 rice and received 5 garri then add sugar price 500 qty 3, '.repeat(300)],
+  ])('%s (about 20,000 characters) is read in well under a second', (_case, text) => {
+    expect(timed(() => parser.parse(text))).toBeLessThan(500);
+    expect(timed(() => parser.splitIntoCommands(text))).toBeLessThan(500);
+  });
+
+  it('splits a long transcript as it splits its parts', () => {
+    const segments = parser.splitIntoCommands('sold 2 rice and received 5 garri. '.repeat(500));
+    expect(segments).toHaveLength(1000);
+    expect(segments.slice(0, 2)).toEqual(['sold 2 rice', 'received 5 garri.']);
   });
 });

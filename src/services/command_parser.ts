@@ -1,3 +1,8 @@
+export { linear } from './reader_patterns';
+import { ADD_TRIGGERS, EDIT_TRIGGERS, longestFirst, matchTrigger, readCount, readDigits } from './command_vocabulary';
+import { KnownCommandRanges } from './known_command_ranges';
+import { both, byLineBreaks, found, type Form, guarded, has, linear } from './reader_patterns';
+
 /**
  * The local, rule-based reader of one short inventory command (typed or
  * transcribed, plain English or Nigerian Pidgin), and the splitter that cuts a
@@ -37,32 +42,6 @@ export class ParsedCommand {
   }
 }
 
-const ADD_TRIGGERS: readonly string[] = [
-  'add product called', 'add product named', 'add product with name', 'add product wey be', 'add product wey dem call',
-  'help me add', 'i want to add', 'please add', 'let me add', 'can i add', 'i need to add', 'i want add', 'i go add',
-  'make i add', 'help me put', 'i want put', 'let me put', 'can i put', 'i need put', 'i go put', 'make i put',
-  'if i add', 'when i add', 'as i add', 'after i add', 'add new', 'create new', 'make new', 'put new', 'save new',
-  'enter new', 'record new', 'register new', 'get new', 'bring new', 'stock new', 'store new', 'list new',
-  'include new', 'add am', 'put am', 'bring am', 'stock am', 'save am', 'record am', 'enter am', 'register am',
-  'get am', 'list am', 'add product', 'add', 'new', 'create', 'make', 'put', 'save', 'enter', 'record', 'register',
-  'get', 'bring', 'stock', 'store', 'list', 'include',
-];
-
-const EDIT_TRIGGERS: readonly string[] = [
-  'help me change', 'i want to change', 'please change', 'let me change', 'can i change', 'i need to change',
-  'i want change', 'i go change', 'make i change', 'help me fix', 'i want fix', 'let me fix', 'can i fix',
-  'i need fix', 'i go fix', 'make i fix', 'price change', 'quantity change', 'new price', 'new quantity',
-  'change price', 'change quantity', 'update price', 'update quantity', 'change am', 'fix am', 'correct am',
-  'adjust am', 'modify am', 'update am', 'edit product', 'edit', 'change', 'update', 'modify', 'adjust', 'correct',
-  'fix', 'alter', 'revise', 'amend', 'improve', 'upgrade', 'tweak',
-];
-
-const QUANTITY_WORDS: ReadonlyMap<string, number> = new Map([
-  ['one', 1], ['two', 2], ['three', 3], ['four', 4], ['five', 5], ['six', 6], ['seven', 7], ['eight', 8],
-  ['nine', 9], ['ten', 10], ['eleven', 11], ['twelve', 12], ['thirteen', 13], ['fourteen', 14], ['fifteen', 15],
-  ['sixteen', 16], ['seventeen', 17], ['eighteen', 18], ['nineteen', 19], ['twenty', 20],
-]);
-
 const SPOKEN_VALUES: ReadonlyMap<string, number> = new Map([
   ['one', 1], ['two', 2], ['three', 3], ['four', 4], ['five', 5], ['six', 6], ['seven', 7], ['eight', 8], ['nine', 9],
   ['ten', 10], ['eleven', 11], ['twelve', 12], ['thirteen', 13], ['fourteen', 14], ['fifteen', 15], ['sixteen', 16],
@@ -71,57 +50,25 @@ const SPOKEN_VALUES: ReadonlyMap<string, number> = new Map([
   ['ninety', 90],
 ]);
 
-// Inside a run of white space, an element may start only where a lazy `(.+?)`
-// squeezed into the run could have left it: at the run's last blank (after
-// any line breaks, which `.` cannot take), or right after a blank that opens
-// the text. Wrapped in a look-ahead so the engine never retries the branches.
-const NOT_MID_WHITESPACE = '(?=(?<!\\s)|(?!\\s)|[\\n\\r\\u2028\\u2029]*\\s(?!\\s)|(?<=^\\s))';
-
-/**
- * The same pattern with every `\s+` and `\s*` (outside character classes)
- * barred from starting inside a run of white space, except where noted above.
- * A match that starts such an element elsewhere mid-run has an equal match,
- * found first, that starts it at the run's beginning, so the matches are
- * unchanged; but the engine no longer retries every split of a long run, which
- * made these patterns quadratic or worse on runs of spaces.
- */
-export function linear(re: RegExp): RegExp {
-  const src = re.source;
-  let out = '';
-  let inClass = false;
-  for (let i = 0; i < src.length; i += 1) {
-    const ch = src[i]!;
-    if (ch === '\\') {
-      const pair = src.slice(i, i + 2);
-      const next = src[i + 2];
-      if (!inClass && pair === '\\s' && (next === '+' || next === '*')) out += NOT_MID_WHITESPACE;
-      out += pair;
-      i += 1;
-      continue;
-    }
-    if (inClass) {
-      if (ch === ']') inClass = false;
-    } else if (ch === '[') {
-      inClass = true;
-    }
-    out += ch;
-  }
-  // A price phrase's first token always ends where its run of non-space ends
-  // (what may follow is a space, punctuation then a space, or the end), so
-  // shorter tries can only fail; bar them so they fail at once.
-  out = out.split('[^\\s]+(?:').join('[^\\s]+(?!\\S)(?:');
-  return new RegExp(out, re.flags);
-}
-
-const SALE_VERBS = '(?:i sold|we sold|wey i sold|i don sell|i sold|i sell|we sell|wey i sell|sell|sold)';
-const SALE_WITH_COUNT = linear(new RegExp(`^${SALE_VERBS}\\s+(\\d+|[a-z]+)\\s+(.+)$`));
-const BARE_SALE_COUNT = linear(new RegExp(`^${SALE_VERBS}\\s+(\\d+|[a-z]+)$`));
-const BARE_SALE_NAME = linear(new RegExp(`^${SALE_VERBS}\\s+(.+)$`));
-const TAKE_OUT_OF_STOCK =
-  linear(/^(?:take\s+(?:out\s+)?|remove\s+|subtract\s+|deduct\s+|pull\s+)(\d+|[a-z]+)\s+(.+?)\s+(?:out\s+of|from|off)\s+(?:my\s+|the\s+|our\s+)?(?:inventory|stock|store)[.!?,;:]*$/);
+const SALE_VERB_GROUP = '(?:i sold|we sold|wey i sold|i don sell|i sold|i sell|we sell|wey i sell|sell|sold)';
+const SALE_WITH_COUNT = byLineBreaks(new RegExp(`^${SALE_VERB_GROUP}\\s+(\\d+|[a-z]+)\\s+(.+)$`));
+const BARE_SALE_COUNT = linear(new RegExp(`^${SALE_VERB_GROUP}\\s+(\\d+|[a-z]+)$`));
+const BARE_SALE_NAME = byLineBreaks(new RegExp(`^${SALE_VERB_GROUP}\\s+(.+)$`));
+const TAKE_OUT_OF_STOCK = guarded(
+  /^(?:take\s+(?:out\s+)?|remove\s+|subtract\s+|deduct\s+|pull\s+)(\d+|[a-z]+)\s+(.+?)\s+(?:out\s+of|from|off)\s+(?:my\s+|the\s+|our\s+)?(?:inventory|stock|store)[.!?,;:]*$/,
+  both(
+    found(/^(?:take|remove|subtract|deduct|pull)\s/),
+    found(/\s(?:out\s+of|from|off)\s+(?:my\s+|the\s+|our\s+)?(?:inventory|stock|store)[.!?,;:]*$/),
+  ),
+);
 const RECEIVED_WITH_COUNT = linear(/(received|bought|added)\s+(\d+|[a-z]+)\s+(.+)/);
-const PUT_INTO_STOCK =
-  linear(/^(?:put|drop|pour)\s+(\d+|[a-z]+)\s+(.+?)\s+(?:into|in|to|inside)\s+(?:my\s+|the\s+|our\s+)?(?:stock|inventory|store)[.!?,;:]*$/);
+const PUT_INTO_STOCK = guarded(
+  /^(?:put|drop|pour)\s+(\d+|[a-z]+)\s+(.+?)\s+(?:into|in|to|inside)\s+(?:my\s+|the\s+|our\s+)?(?:stock|inventory|store)[.!?,;:]*$/,
+  both(
+    found(/^(?:put|drop|pour)\s/),
+    found(/\s(?:into|in|to|inside)\s+(?:my\s+|the\s+|our\s+)?(?:stock|inventory|store)[.!?,;:]*$/),
+  ),
+);
 const RECEIVED_DIGITS = linear(/(received|bought|added)\s+(\d+)/);
 const RECEIVED_NAME = linear(/(received|bought|added)\s+(.+)/);
 
@@ -130,28 +77,49 @@ const SALE_PRICE_TAIL =
 // The lookbehind only skips starts inside a run, which can never begin the match.
 const PRICE_PHRASE_EDGES = /^[.,;:!?\s]+|(?<![.,;:!?\s])[.,;:!?\s]+$/g;
 const DECIMAL_NUMBER = linear(/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i);
-const DECIMAL_INTEGER = linear(/^[+-]?\d+$/);
 
+// The add forms read a payload that is already lower case, so a plain search
+// for a word is as good as a case-blind one.
+const QTY_WORD = has('qty', 'quantity');
+const ENDS_WITH_QTY = found(/\s(?:qty|quantity)\s+[a-z0-9]+\s*[.!?,;:]*$/i);
 const ADD_FILLER =
   linear(/^(?:(?:a|an|the)\s+)?(?:new\s+)?(?:product\s+)?(?:(?:called|named|with\s+(?:the\s+)?name|wey\s+be|wey\s+dem\s+call)\s+)?/i);
 const ADD_DESTINATION = linear(/\s+(?:to|in|into)\s+(?:my|the|our)\s+(?:products|inventory|stock|store)\b/gi);
-const ADD_AT_EACH = linear(/^(\d+|[a-z]+)\s+(.+?)\s+at\s+([^\s]+(?:\s+[a-z]+)*)\s+each\s*[.!?,;:]*$/i);
+const ADD_AT_EACH = guarded(
+  /^(\d+|[a-z]+)\s+(.+?)\s+at\s+([^\s]+(?:\s+[a-z]+)*)\s+each\s*[.!?,;:]*$/i,
+  both(has('at'), found(/\seach\s*[.!?,;:]*$/i)),
+);
 const ADD_COUNT_FIRST = linear(/^(\d+|[a-z]+)\s+(.+)/);
-const ADD_REST_PRICE = linear(/^(.+?)\s+price\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*$/i);
-const ADD_QTY_THEN_PRICE: readonly RegExp[] = [
-  linear(/^(.+?)\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.,;:!?]*\s+price\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i),
-  linear(/^(.+?)\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.,;:!?]*\s+for\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i),
+const ADD_REST_PRICE = guarded(/^(.+?)\s+price\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*$/i, has('price'));
+const ADD_QTY_THEN_PRICE: readonly Form[] = [
+  guarded(
+    /^(.+?)\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.,;:!?]*\s+price\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i,
+    both(QTY_WORD, has('price')),
+  ),
+  guarded(
+    /^(.+?)\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.,;:!?]*\s+for\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i,
+    both(QTY_WORD, has('for')),
+  ),
 ];
-const ADD_PRICE_THEN_QTY: readonly RegExp[] = [
-  linear(/^(.+?)\s+price\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.!?,;:]*$/i),
-  linear(/^(.+?)\s+for\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.!?,;:]*$/i),
-  linear(/^(.+?)\s+(?:it\s+)?costs?\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*\s+and\s+(?:i\s+)?(?:have|stock)\s+([a-z0-9]+)\s*[.!?,;:]*$/i),
+const ADD_PRICE_THEN_QTY: readonly Form[] = [
+  guarded(
+    /^(.+?)\s+price\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.!?,;:]*$/i,
+    both(has('price'), ENDS_WITH_QTY),
+  ),
+  guarded(
+    /^(.+?)\s+for\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.!?,;:]*$/i,
+    both(has('for'), ENDS_WITH_QTY),
+  ),
+  guarded(
+    /^(.+?)\s+(?:it\s+)?costs?\s+([^\s]+(?:\s+[a-z]+)*)[.,;!?]*\s+and\s+(?:i\s+)?(?:have|stock)\s+([a-z0-9]+)\s*[.!?,;:]*$/i,
+    both(has('cost'), found(/\s(?:have|stock)\s+[a-z0-9]+\s*[.!?,;:]*$/i)),
+  ),
 ];
-const ADD_PRICE_ONLY: readonly RegExp[] = [
-  linear(/^(.+?)\s+price\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i),
-  linear(/^(.+?)\s+for\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i),
+const ADD_PRICE_ONLY: readonly Form[] = [
+  guarded(/^(.+?)\s+price\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i, has('price')),
+  guarded(/^(.+?)\s+for\s+([^\s]+(?:\s+[a-z]+)*)\s*[.!?,;:]*$/i, has('for')),
 ];
-const ADD_QTY_ONLY = linear(/^(.+?)\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.!?,;:]*$/i);
+const ADD_QTY_ONLY = guarded(/^(.+?)\s+(?:qty|quantity)\s+([a-z0-9]+)\s*[.!?,;:]*$/i, ENDS_WITH_QTY);
 
 const EDIT_PRICE = '(\\d+(?:\\.\\d+)?[kKmM]?)';
 const EDIT_FORMS: readonly { re: RegExp; field: 'price' | 'quantity' }[] = [
@@ -171,8 +139,9 @@ const EDIT_FORMS: readonly { re: RegExp; field: 'price' | 'quantity' }[] = [
 // Splitting patterns, compiled once.
 const SENTENCE_BOUNDARY = linear(/(?<=[.!?;])\s+|\n+/);
 const CONJUNCTION_BOUNDARY = linear(/,\s*(?:and|plus|&)\s+|\s*,\s*|\s+(?:and|plus|&)\s+/gi);
-const COMMAND_OPENER =
-  linear(/^(?:i\s+sold|we\s+sold|wey\s+i\s+sold|i\s+don\s+sell|i\s+sell|we\s+sell|wey\s+i\s+sell|record\s+(?:a\s+)?sale|sell|sells|selling|sold|received|receive|bought|buy|adding|added|adds|add|restock|restocked|stocked|stock\s+in|take|taking|remove|removing|subtract|deduct|pull)\b/i);
+// Sticky, so it is asked at the start of a side without copying the side.
+const COMMAND_OPENER_AT =
+  linear(/(?:i\s+sold|we\s+sold|wey\s+i\s+sold|i\s+don\s+sell|i\s+sell|we\s+sell|wey\s+i\s+sell|record\s+(?:a\s+)?sale|sell|sells|selling|sold|received|receive|bought|buy|adding|added|adds|add|restock|restocked|stocked|stock\s+in|take|taking|remove|removing|subtract|deduct|pull)\b/iy);
 const SEQUENCE_MARKER = linear(/\s+(?:and\s+then|then|also|next|after\s+that)\s+/gi);
 const REPEATED_UNIT_OPENER =
   linear(/^(?:i\s+sold|we\s+sold|wey\s+i\s+sold|i\s+don\s+sell|i\s+sell|we\s+sell|wey\s+i\s+sell|sell|sells|sold|received|receive|bought|buy|added|adds|add|take\s+(?:out\s+)?|taking|remove|removing|subtract|deduct|pull)\b\s*/i);
@@ -182,6 +151,19 @@ const BARE_MONEY = linear(/^[\u20a6$]?\s*[\d,.]+\s*(?:k|m|naira|thousand|hundred
 const PARAMETER_WORD = linear(/^(?:price|qty|quantity|cost|costs|for|at|each)\b/);
 const TAKE_VERB = linear(/^(?:take|taking|remove|removing|subtract|deduct|pull)\b/i);
 const STOCK_TAIL = linear(/\s+(out\s+of|from|off)\s+(my\s+|the\s+|our\s+)?(inventory|stock|store)[.!?,;:]*$/i);
+/**
+ * The word after a token, as far as a unit word can reach: from the next
+ * token up to the next space, lower-cased; "" at the end. Longer words are
+ * cut short, since no unit word is that long; reading them whole would read
+ * the rest of the text once per token.
+ */
+function nextWord(rest: string, from: number): string {
+  let end = from;
+  while (end < rest.length && end - from <= LONGEST_UNIT_WORD && rest[end] !== ' ') end += 1;
+  return rest.slice(from, end).toLowerCase();
+}
+
+const LONGEST_UNIT_WORD = 8;
 const UNIT_WORDS: ReadonlySet<string> = new Set(['thousand', 'hundred', 'million', 'naira', 'each', 'k', 'm', 'b', 'bn']);
 
 const WHITESPACE = /\s/;
@@ -237,11 +219,6 @@ function readDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-function readDigits(digits: string): number | null {
-  const value = Number(digits);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 function parseSpokenNumber(phrase: string): number | null {
   const words = phrase
     .toLowerCase()
@@ -283,8 +260,8 @@ export class CommandParser {
   private readonly sortedEditTriggers: readonly string[];
 
   private constructor() {
-    this.sortedAddTriggers = [...ADD_TRIGGERS].sort((a, b) => b.length - a.length);
-    this.sortedEditTriggers = [...EDIT_TRIGGERS].sort((a, b) => b.length - a.length);
+    this.sortedAddTriggers = longestFirst(ADD_TRIGGERS);
+    this.sortedEditTriggers = longestFirst(EDIT_TRIGGERS);
   }
 
   static get instance(): CommandParser {
@@ -294,9 +271,7 @@ export class CommandParser {
 
   /** A count: decimal digits (optional sign) or one of the number words one to twenty. */
   static parseQuantityToken(token: string): number | null {
-    const t = token.trim().toLowerCase();
-    if (DECIMAL_INTEGER.test(t)) return readDigits(t);
-    return QUANTITY_WORDS.get(t) ?? null;
+    return readCount(token);
   }
 
   /** A money amount ("₦5,000", "2.5k", "1.5m", "2bn"); 0 when unreadable. */
@@ -365,13 +340,13 @@ export class CommandParser {
       }
     }
 
-    const add = this.matchTrigger(this.sortedAddTriggers, t);
+    const add = matchTrigger(this.sortedAddTriggers, t);
     if (add !== null) {
       const command = this.parseAddPayload(add);
       if (command) return command;
     }
 
-    const edit = this.matchTrigger(this.sortedEditTriggers, t);
+    const edit = matchTrigger(this.sortedEditTriggers, t);
     if (edit !== null) {
       const command = this.parseEditPayload(edit);
       if (command) return command;
@@ -397,14 +372,6 @@ export class CommandParser {
     if (m) return new ParsedCommand({ action: 'stock_in', productName: cleanProductName(m[2]!), missingField: 'quantity' });
 
     return UNKNOWN;
-  }
-
-  private matchTrigger(triggers: readonly string[], text: string): string | null {
-    for (const phrase of triggers) {
-      if (text === phrase) return '';
-      if (text.startsWith(phrase) && text[phrase.length] === ' ') return text.slice(phrase.length);
-    }
-    return null;
   }
 
   private parseAddPayload(payload: string): ParsedCommand | null {
@@ -549,7 +516,7 @@ export class CommandParser {
     }
     const entries: string[] = [];
     for (const piece of pieces) {
-      if (entries.length > 0 && this.parse(piece).action === 'unknown' && this.isParameterContinuation(piece)) {
+      if (entries.length > 0 && this.isParameterContinuation(piece) && !this.isKnownCommand(piece)) {
         const joined = piece.replace(LEADING_JOINER, '').trim();
         entries[entries.length - 1] = `${entries[entries.length - 1]!} ${joined}`;
       } else {
@@ -559,8 +526,11 @@ export class CommandParser {
     return entries.flatMap((entry) => this.expandRepeatedUnits(entry));
   }
 
+  /** Whether `parse` reads the text as a command (any action but "unknown"). */
   private isKnownCommand(text: string): boolean {
-    return this.parse(text).action !== 'unknown';
+    const ranges = new KnownCommandRanges(text);
+    const [from, to] = ranges.trim(0, text.length);
+    return from < to && ranges.known(from, to);
   }
 
   private splitOnConjunctions(text: string): string[] {
@@ -571,22 +541,33 @@ export class CommandParser {
     return this.cutAt(text, SEQUENCE_MARKER, false);
   }
 
+  /**
+   * Cuts at each boundary whose two sides (the left one since the last cut,
+   * the right one to the end) both read as commands. The sides are asked as
+   * ranges of the one text, so no side is copied or parsed.
+   */
   private cutAt(s: string, boundary: RegExp, needsOpener: boolean): string[] {
+    let ranges: KnownCommandRanges | null = null;
     let start = 0;
     const kept: string[] = [];
     for (const match of s.matchAll(boundary)) {
+      ranges ??= new KnownCommandRanges(s);
       const matchEnd = match.index + match[0].length;
-      const left = s.slice(start, match.index).trim();
-      const right = s.slice(matchEnd).trim();
-      if (left.length === 0 || right.length === 0) continue;
-      if (needsOpener && !COMMAND_OPENER.test(right)) continue;
-      if (this.isKnownCommand(left) && this.isKnownCommand(right)) {
-        kept.push(left);
+      const [leftFrom, leftTo] = ranges.trim(start, match.index);
+      const [rightFrom, rightTo] = ranges.trim(matchEnd, s.length);
+      if (leftFrom >= leftTo || rightFrom >= rightTo) continue;
+      if (needsOpener) {
+        COMMAND_OPENER_AT.lastIndex = rightFrom;
+        if (!COMMAND_OPENER_AT.test(s)) continue;
+      }
+      if (ranges.known(leftFrom, leftTo) && ranges.known(rightFrom, rightTo)) {
+        kept.push(s.slice(leftFrom, leftTo));
         start = matchEnd;
       }
     }
-    const rest = s.slice(start).trim();
-    if (rest.length > 0) kept.push(rest);
+    if (ranges === null) return [s];
+    const [restFrom, restTo] = ranges.trim(start, s.length);
+    if (restFrom < restTo) kept.push(s.slice(restFrom, restTo));
     return kept.length === 0 ? [s] : kept;
   }
 
@@ -625,14 +606,12 @@ export class CommandParser {
     const chunks: string[] = [];
     let chunkStart = 0;
     let previousBare: string | null = null;
-    for (const token of tokens) {
+    tokens.forEach((token, k) => {
       const b = bare(token.text);
       const isCount = CommandParser.parseQuantityToken(b) !== null;
       if (isCount && previousBare !== null && token.start > chunkStart) {
-        const after = rest.slice(token.end).trim();
-        const nextWord = (after.split(' ')[0] ?? '').toLowerCase();
         if (
-          !UNIT_WORDS.has(nextWord) &&
+          !UNIT_WORDS.has(nextWord(rest, tokens[k + 1]?.start ?? rest.length)) &&
           CommandParser.parseQuantityToken(previousBare) === null &&
           !UNIT_JOINER_CUE.test(previousBare)
         ) {
@@ -641,9 +620,15 @@ export class CommandParser {
         }
       }
       previousBare = b;
-    }
+    });
     if (chunks.length === 0) return [entry];
     chunks.push(rest.slice(chunkStart).trim());
-    return chunks.map((chunk) => `${opener} ${removeTrailingJoiner(chunk)}${tail}`.trim());
+    return chunks.map((chunk) => {
+      // The opener starts and the tail ends with a letter, and the chunk has no
+      // blank at either end, so only an empty chunk without a tail needs trimming.
+      const item = removeTrailingJoiner(chunk);
+      return item.length === 0 && tail.length === 0 ? opener : `${opener} ${item}${tail}`;
+    });
   }
 }
+

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ONE_ACTION_MESSAGE, VoiceIntentAnalyzer, VoiceIntentKind as K, stockGuard } from './voice_intent_analyzer';
+import { referenceAnalyze } from '../testing/reference_voice_readers';
+import { fuzzCommands, fuzzTranscript, seededRandom } from '../testing/voice_fuzz';
+import { ONE_ACTION_MESSAGE, VoiceIntentAnalyzer, VoiceIntentKind as K } from './voice_intent_analyzer';
 
 function summary(transcript: string) {
   const i = VoiceIntentAnalyzer.analyze(transcript);
@@ -87,18 +89,31 @@ describe('VoiceIntentAnalyzer.analyze', () => {
   });
 });
 
-describe('stock guards', () => {
-  it('answer as the plain pattern does', () => {
-    const full = /\b(?:put|drop|pour)\s+(?:\d+|[a-z]+)\s+.+?\s+(?:into|in|to|inside)\s+(?:my\s+|the\s+|our\s+)?(?:stock|inventory|store)\b/;
-    const guard = stockGuard(/\b(?:put|drop|pour)\s+(?:\d+|[a-z]+)\s+/, full);
-    let seed = 11;
-    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
-    const parts = ['put', 'pour', ' ', '  ', '\n', '5', 'rice', 'in', 'into', 'my', 'stock', 'store', 'x', '.'];
-    for (let k = 0; k < 4000; k += 1) {
-      let s = '';
-      const n = Math.floor(rand() * 16);
-      for (let i = 0; i < n; i += 1) s += parts[Math.floor(rand() * parts.length)] + (rand() < 0.6 ? ' ' : '');
-      expect(guard(s), JSON.stringify(s)).toBe(full.test(s));
-    }
+describe('VoiceIntentAnalyzer against its plain form', () => {
+  it('gives the same intent for every input', () => {
+    const random = seededRandom(51);
+    const inputs = Array.from({ length: 2500 }, (_, i) =>
+      i % 2 === 0 ? fuzzCommands(random, 1 + Math.floor(random() * 3)) : fuzzTranscript(random, Math.floor(random() * 120)),
+    );
+    // Names that end in closing punctuation, so the name and the closing run overlap.
+    inputs.push(
+      'create a group called Snacks; and put chips in Snacks;',
+      'create a group called ;; and put x in ;;;;',
+      'Create a group called a:b: and put rice, beans in A:B: .',
+      'create a group called Drinks and put rice in drinks',
+      'create a group called x and put a in x and put b in x',
+    );
+    for (const text of inputs) expect(summary(text), JSON.stringify(text)).toEqual(referenceAnalyze(text));
+  });
+
+  it.each<[string, string]>([
+    ['a rename and thousands of tabs', `rename the group${'\t'.repeat(20_000)} it`],
+    ['a take-out and thousands of blanks', `take out${' '.repeat(20_000)} 2 rice`],
+    ['a create with a follow-on said over and over', `create a group called x${' and put rice in x'.repeat(1_000)}`],
+    ['a name of repeats', `create a group called ${'in '.repeat(3_000)}; and put rice in ${'in '.repeat(3_000)};`],
+  ])('reads %s (about 20,000 characters) in well under a second', (_case, text) => {
+    const start = performance.now();
+    VoiceIntentAnalyzer.analyze(text);
+    expect(performance.now() - start).toBeLessThan(500);
   });
 });

@@ -1,4 +1,5 @@
-import { linear } from './command_parser';
+import { canonical, isWhiteSpaceCode, LinearRegExp } from './linear_reg_exp';
+import { both, byLineBreaks, found, guarded, has, linear } from './reader_patterns';
 
 /**
  * Finds one inventory-group action (create, assign, remove, rename, delete)
@@ -56,13 +57,16 @@ const ASSIGN_LIMIT = 3;
 const CREATE_LIMIT = 2;
 
 // Detection, on the lower-cased transcript.
-const PUT_INTO_STOCK_GUARD = stockGuard(
-  /\b(?:put|drop|pour)\s+(?:\d+|[a-z]+)\s+/,
+// The stock phrases of the command parser, searched anywhere in the
+// lower-cased transcript. The built-in engine would retry the lazy middle
+// from every opener, so the linear matcher reads them.
+const PUT_INTO_STOCK_GUARD = guarded(
   /\b(?:put|drop|pour)\s+(?:\d+|[a-z]+)\s+.+?\s+(?:into|in|to|inside)\s+(?:my\s+|the\s+|our\s+)?(?:stock|inventory|store)\b/,
+  both(has('put', 'drop', 'pour'), has('stock', 'inventory', 'store')),
 );
-const TAKE_OUT_OF_STOCK_GUARD = stockGuard(
-  /\b(?:take(?:\s+out)?|remove|subtract|deduct|pull)\s+(?:\d+|[a-z]+)\s+/,
+const TAKE_OUT_OF_STOCK_GUARD = guarded(
   /\b(?:take(?:\s+out)?|remove|subtract|deduct|pull)\s+(?:\d+|[a-z]+)\s+.+?\s+(?:out\s+of|from|off)\s+(?:my\s+|the\s+|our\s+)?(?:stock|inventory|store)\b/,
+  both(has('take', 'remove', 'subtract', 'deduct', 'pull'), has('stock', 'inventory', 'store')),
 );
 const DETECT_CREATE = linear(/\b(create|make|new|add)\b[^.?!]{0,40}?\bgroup\b/);
 const DETECT_ASSIGN = linear(/\b(put|move|place|assign)\b[^.?!]{0,80}?\b(in|into|to|under)\b/);
@@ -70,58 +74,30 @@ const DETECT_REMOVE = linear(/\b(remove|take)\b[^.?!]{0,80}?\b(from|out of)\b/);
 const DETECT_RENAME = [linear(/\brename\b[^.?!]{0,40}?\bgroup\b/), linear(/\bgroup\b[^.?!]{0,20}?\brename\b/)];
 const DETECT_DELETE = linear(/\b(delete|remove)\b[^.?!]{0,20}?\bgroup\b/);
 
-// Extraction, case-insensitive on the transcript as spoken.
-const GROUP_CALLED = linear(/group\s+(?:called|named)\s+(.+)$/i);
+// Extraction, case-insensitive on the transcript as spoken. The patterns with
+// a lazy name before a closing part, or a name that a line break can stop, go
+// through the linear matcher.
+const GROUP_CALLED = byLineBreaks(/group\s+(?:called|named)\s+(.+)$/i);
 const FOLLOW_ON = linear(/(?:(?<![,.\s])|(?![,.\s]))[,.\s]+(?:and\s+then|and|then|also|after\s+that)\s+(?:put|move|place|assign)\b/i);
 const PARENT_PART = linear(/\s+(?:under|in|inside|within)\s+(.+)$/i);
-const FOLLOW_ON_PREFIX = '(?:(?<![,.\\s])|(?![,.\\s]))[,.\\s]+(?:and\\s+then|and|then|also|after\\s+that)\\s+(?:put|move|place|assign)\\s+(.+?)\\s+(?:in|into|to|under)\\s+';
-const FOLLOW_ON_INTO_IT = linear(new RegExp(`${FOLLOW_ON_PREFIX}(?:(?:the|this|that|new)\\s+)?(?:group|it)\\s*[.!?,;:]*\\s*$`, 'i'));
-const ASSIGN = linear(/(?:put|move|place|assign)\s+(.+?)\s+(?:in|into|to|under)\s+(?:(?:the|group)\s+)?(.+?)\s*$/i);
+const FOLLOW_ON_PREFIX = '[,.\\s]+(?:and\\s+then|and|then|also|after\\s+that)\\s+(?:put|move|place|assign)\\s+(.+?)\\s+(?:in|into|to|under)\\s+';
+const FOLLOW_ON_INTO_IT = guarded(
+  new RegExp(`${FOLLOW_ON_PREFIX}(?:(?:the|this|that|new)\\s+)?(?:group|it)\\s*[.!?,;:]*\\s*$`, 'i'),
+  found(/(?:group|it)\s*[.!?,;:]*\s*$/i),
+);
+/** The follow-on up to where the group's name would begin. */
+const FOLLOW_ON_BEFORE_NAME = new LinearRegExp(new RegExp(`${FOLLOW_ON_PREFIX}(?:(?:the|this|that|new)\\s+)?`, 'i'));
+const ASSIGN = new LinearRegExp(/(?:put|move|place|assign)\s+(.+?)\s+(?:in|into|to|under)\s+(?:(?:the|group)\s+)?(.+?)\s*$/i);
 const TARGET_SPLIT = linear(/,|\s+(?:under|in)\s+/i);
-const REMOVE = linear(/(?:remove|take)\s+(.+?)\s+(?:from|out of)\s+(.+?)\s*$/i);
-const RENAME = linear(/rename\s+(?:the\s+)?group\s+(.+?)\s+to\s+(.+?)\s*$/i);
-const DELETE = linear(/(?:delete|remove)\s+(?:the\s+)?group\s+(.+?)\s*$/i);
-
-const LINE_TERMINATOR = /[\n\r\u2028\u2029]/g;
-
-/**
- * Whether `full` (an opener `head`, then ".+?", then a stock phrase) is found
- * anywhere in a text. Searched as is, the pattern retries ".+?" from every
- * opener, which grows with openers times length. If an opener ending at j
- * fails, a later opener ending before the next line break can only fail too
- * (its match would also serve the first one), so only openers past that
- * break are tried again, and each stretch of text is scanned about once.
- */
-export function stockGuard(head: RegExp, full: RegExp): (text: string) => boolean {
-  const heads = linear(new RegExp(head.source, 'g'));
-  const sticky = linear(new RegExp(full.source, 'y'));
-  return (text) => {
-    let barrier = -1;
-    heads.lastIndex = 0;
-    for (let m = heads.exec(text); m !== null; m = heads.exec(text)) {
-      const end = m.index + m[0].length;
-      heads.lastIndex = m.index + 1;
-      if (end <= barrier) continue;
-      sticky.lastIndex = m.index;
-      if (sticky.test(text)) return true;
-      LINE_TERMINATOR.lastIndex = end;
-      const lineBreak = LINE_TERMINATOR.exec(text);
-      if (!lineBreak) return false;
-      barrier = lineBreak.index;
-    }
-    return false;
-  };
-}
+const REMOVE = new LinearRegExp(/(?:remove|take)\s+(.+?)\s+(?:from|out of)\s+(.+?)\s*$/i);
+const RENAME = new LinearRegExp(/rename\s+(?:the\s+)?group\s+(.+?)\s+to\s+(.+?)\s*$/i);
+const DELETE = new LinearRegExp(/(?:delete|remove)\s+(?:the\s+)?group\s+(.+?)\s*$/i);
 
 function stripTrailingPunctuation(text: string): string {
   // "[.!?,]+$" removed by hand: as a pattern it retries every start in a long run.
   let end = text.length;
   while (end > 0 && '.!?,'.includes(text[end - 1]!)) end -= 1;
   return text.slice(0, end).trim();
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
 
 export class VoiceIntentAnalyzer {
@@ -170,8 +146,8 @@ export class VoiceIntentAnalyzer {
   /** The group actions the sentence mentions, each once, in dispatch order. */
   static detectActions(transcript: string): VoiceIntentKind[] {
     const t = transcript.toLowerCase();
-    const putIntoStock = PUT_INTO_STOCK_GUARD(t);
-    const takeOutOfStock = TAKE_OUT_OF_STOCK_GUARD(t);
+    const putIntoStock = PUT_INTO_STOCK_GUARD.exec(t) !== null;
+    const takeOutOfStock = TAKE_OUT_OF_STOCK_GUARD.exec(t) !== null;
     const actions: VoiceIntentKind[] = [];
     if (DETECT_CREATE.test(t)) actions.push(VoiceIntentKind.createGroup);
     if (!putIntoStock && DETECT_ASSIGN.test(t)) actions.push(VoiceIntentKind.assignItemsToGroup);
@@ -235,54 +211,55 @@ function createdGroupAssignment(transcript: string, name: string): RegExpExecArr
 }
 
 /**
- * The follow-on "… and put <items> in <name>" that ends the sentence, as the
- * pattern FOLLOW_ON_PREFIX + optional article + escaped name + closing
- * punctuation would find it. Compiling that pattern for every transcript costs
- * far more than matching, so the name is compared by hand where it must sit
- * (right before the closing run) and only the part before it is matched.
+ * The follow-on "… and put <items> in <name>" that ends the sentence: the
+ * follow-on pattern, then the group's name as written (any case), then only
+ * closing punctuation and blanks. The places where the name can stand are
+ * found first, in one pass; the follow-on then has to end at one of them.
  */
 function followOnNamingGroup(transcript: string, name: string): RegExpExecArray | null {
-  const last = name[name.length - 1]!;
-  if (CLOSING_CHARACTERS.includes(last) || /\s/.test(last)) {
-    // The name could end inside the closing run: let the full pattern decide.
-    const byName = linear(
-      new RegExp(`${FOLLOW_ON_PREFIX}(?:(?:the|this|that|new)\\s+)?${escapeRegExp(name)}\\s*[.!?,;:]*\\s*$`, 'i'),
-    );
-    return byName.exec(transcript);
-  }
-  const nameEnd = closingRunStart(transcript);
-  const nameStart = nameEnd - name.length;
-  if (nameStart < 0 || !sameIgnoringCase(transcript.slice(nameStart, nameEnd), name)) return null;
-  return FOLLOW_ON_BEFORE_NAME.exec(transcript.slice(0, nameStart));
+  const starts = nameStartsBeforeClosing(transcript, name);
+  if (starts.size === 0) return null;
+  return FOLLOW_ON_BEFORE_NAME.exec(transcript, 0, false, (end) => starts.has(end));
 }
 
 const CLOSING_CHARACTERS = '.!?,;:';
-const WHITE = /\s/;
 
 /** Where the longest tail matching "\s*[.!?,;:]*\s*$" begins. */
 function closingRunStart(text: string): number {
   let i = text.length;
-  while (i > 0 && WHITE.test(text[i - 1]!)) i -= 1;
+  while (i > 0 && isWhiteSpaceCode(text.charCodeAt(i - 1))) i -= 1;
   while (i > 0 && CLOSING_CHARACTERS.includes(text[i - 1]!)) i -= 1;
-  while (i > 0 && WHITE.test(text[i - 1]!)) i -= 1;
+  while (i > 0 && isWhiteSpaceCode(text.charCodeAt(i - 1))) i -= 1;
   return i;
 }
-const FOLLOW_ON_BEFORE_NAME = linear(new RegExp(`${FOLLOW_ON_PREFIX}(?:(?:the|this|that|new)\\s+)?$`, 'i'));
 
-/** Case-insensitive equality as a non-Unicode /i pattern compares code units. */
-function sameIgnoringCase(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) {
-    if (a[i] !== b[i] && canonicalize(a[i]!) !== canonicalize(b[i]!)) return false;
+/**
+ * Every start of the name (compared as a case-insensitive pattern compares)
+ * whose end leaves only a closing tail, found with one string search over
+ * the end of the text, so a name made of repeats costs no more than any other.
+ */
+function nameStartsBeforeClosing(text: string, name: string): Set<number> {
+  const starts = new Set<number>();
+  const from = Math.max(0, closingRunStart(text) - name.length);
+  const pattern = Int32Array.from(name, (ch) => canonical(ch.charCodeAt(0)));
+  // Knuth-Morris-Pratt failure table
+  const fail = new Int32Array(pattern.length);
+  for (let i = 1, k = 0; i < pattern.length; i++) {
+    while (k > 0 && pattern[i] !== pattern[k]) k = fail[k - 1]!;
+    if (pattern[i] === pattern[k]) k++;
+    fail[i] = k;
   }
-  return true;
-}
-
-function canonicalize(ch: string): string {
-  const upper = ch.toUpperCase();
-  if (upper.length !== 1) return ch;
-  if (ch.charCodeAt(0) >= 128 && upper.charCodeAt(0) < 128) return ch;
-  return upper;
+  const earliestEnd = closingRunStart(text);
+  for (let i = from, k = 0; i < text.length; i++) {
+    const c = canonical(text.charCodeAt(i));
+    while (k > 0 && c !== pattern[k]) k = fail[k - 1]!;
+    if (c === pattern[k]) k++;
+    if (k === pattern.length) {
+      if (i + 1 >= earliestEnd) starts.add(i + 1 - pattern.length);
+      k = fail[k - 1]!;
+    }
+  }
+  return starts;
 }
 
 function assignmentRefersToCreatedGroup(transcript: string): boolean {
