@@ -5,11 +5,20 @@ import { Sale } from '../models/sale';
 import { hasPort, platform } from '../platform/index';
 import type { SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../platform/sql';
 import { SqlCorruptError, isDamageError } from '../platform/sql';
-import { formatLocalIso, formatUtcIso, parseIsoDateTime } from '../utils/iso_time';
+import { formatLocalIso, parseIsoDateTime } from '../utils/iso_time';
 import { createSchema, schemaVersion, upgradeSchema } from './schema';
-import { assignProductToGroupIn, deleteGroupIn, insertGroupIn, markForSyncIn, queueForUploadSql, renameGroupIn } from './group_writes';
-import { addStockAndLogMovementIn, insertProductIn, insertSaleIn, recordSaleAndMoveStockIn } from './stock_writes';
-import { checkProduct } from './value_checks';
+import { assignProductToGroupIn, deleteGroupIn, insertGroupIn, renameGroupIn } from './group_writes';
+import { addStockAndLogMovementIn, insertProductIn, insertSaleIn, recordSaleAndMoveStockIn, updateProductIn } from './stock_writes';
+import {
+  clearQueuedStatements,
+  ensureSyncSupport,
+  markAllForSyncIn,
+  markForSyncIn,
+  needsSyncSupport,
+  readQueuedIn,
+  type QueuedEntry,
+  type SyncKind,
+} from './sync_queue';
 import {
   insertStatement,
   queryGroups,
@@ -29,13 +38,7 @@ export interface DashboardStats {
   lowStockCount: number;
 }
 
-/** One queued record as an upload pass read it. */
-export interface PendingSyncEntry {
-  recordId: string;
-  queuedAt: string;
-}
-
-export type SyncKind = 'product' | 'group' | 'sale' | 'settings';
+export type { QueuedEntry, SyncKind } from './sync_queue';
 
 /** Settings that travel to the cloud, in upload order. */
 export const syncedSettingKeys = ['low_stock_threshold', 'inventory_alerts_enabled'] as const;
@@ -148,11 +151,6 @@ export class DatabaseHelper {
   private explicitPath: string | null = null;
   /** Moves on at every close, so an opening that a close overtook is dropped. */
   private generation = 0;
-  /**
-   * By kind: queued_at of each id the last upload read, and the file
-   * (its generation) it was read from.
-   */
-  private readForUpload = new Map<string, { generation: number; queuedAt: Map<string, string> }>();
 
   /** The open handle, opening the current file first when none is open. */
   get database(): Promise<SqlConnection> {
@@ -176,6 +174,14 @@ export class DatabaseHelper {
       opening.then(settle, settle);
     }
     return this.opening;
+  }
+
+  /**
+   * The handle open now, or null. A sync pass holds on to the handle it
+   * started on and writes only while it is still the open one.
+   */
+  get openHandle(): SqlConnection | null {
+    return this.handle;
   }
 
   /** Whether a handle is open now (no file is opened by asking). */
@@ -218,7 +224,14 @@ export class DatabaseHelper {
           await requireIntact(tx, path);
           if (stored === 0) await this._createDB(tx, schemaVersion);
           else await this._upgradeDB(tx, stored, schemaVersion);
+          await ensureSyncSupport(tx);
           await tx.execute(`PRAGMA user_version = ${schemaVersion}`);
+        });
+      } else if (await needsSyncSupport(connection)) {
+        // the queue's numbering and the ledger of cloud keys sit beside the schema
+        await connection.transaction('exclusive', async (tx) => {
+          await requireIntact(tx, path);
+          await ensureSyncSupport(tx);
         });
       }
     } catch (error) {
@@ -362,14 +375,32 @@ export class DatabaseHelper {
    */
   async updateProduct(product: Product): Promise<number> {
     if (product.id === null) return 0;
-    checkProduct(product);
-    const { id: _id, ...row } = product.toMap();
-    const names = Object.keys(row);
-    const result = await (await this.database).execute(
-      `UPDATE products SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`,
-      [...names.map((n) => row[n] ?? null), product.id],
-    );
-    return result.changes;
+    return updateProductIn(await this.database, product);
+  }
+
+  /** Inserts the product and queues it for upload, in one transaction; gives its id. */
+  async insertProductAndQueue(product: Product): Promise<number> {
+    const db = await this.database;
+    return db.transaction('immediate', async (tx) => {
+      const id = await insertProductIn(tx, product);
+      await markForSyncIn(tx, 'product', String(id));
+      return id;
+    });
+  }
+
+  /**
+   * Rewrites the product's row and queues it for upload, in one transaction
+   * (queued even when no row changed: the cloud copy may still need it);
+   * gives the rows changed.
+   */
+  async updateProductAndQueue(product: Product): Promise<number> {
+    if (product.id === null) return 0;
+    const db = await this.database;
+    return db.transaction('immediate', async (tx) => {
+      const count = await updateProductIn(tx, product);
+      await markForSyncIn(tx, 'product', String(product.id));
+      return count;
+    });
   }
 
   /** Inserts the sale (a new id unless it has one); gives its id. Refuses values the store cannot keep. */
@@ -439,11 +470,17 @@ export class DatabaseHelper {
     return value === null || value === undefined ? null : String(value);
   }
 
-  /** Writes the setting; the two cloud settings are then queued for upload. */
+  /** Writes the setting; the two cloud settings are queued for upload in the same transaction. */
   async setSetting(key: string, value: string | null): Promise<void> {
     const db = await this.database;
-    await db.execute('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, value]);
-    if ((syncedSettingKeys as readonly string[]).includes(key)) await this.markForSync('settings', key);
+    if (!(syncedSettingKeys as readonly string[]).includes(key)) {
+      await db.execute('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, value]);
+      return;
+    }
+    await db.transaction('immediate', async (tx) => {
+      await tx.execute('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, value]);
+      await markForSyncIn(tx, 'settings', key);
+    });
   }
 
   /** Removes the setting that earlier versions kept the API key in. */
@@ -478,87 +515,35 @@ export class DatabaseHelper {
   // ---- the upload queue ----
 
   /** Queues a record, replacing an earlier entry of it with the time now. */
-  async markForSync(kind: string, recordId: string): Promise<void> {
+  async markForSync(kind: SyncKind, recordId: string): Promise<void> {
     await markForSyncIn(await this.database, kind, recordId);
   }
 
-  /** The queued entries of a kind, oldest first, with the time each was queued. */
-  async getPendingSyncEntries(kind: string): Promise<PendingSyncEntry[]> {
-    const rows = await (await this.database).query(
-      'SELECT record_id, queued_at FROM sync_meta WHERE kind = ? ORDER BY queued_at ASC',
-      [kind],
-    );
-    const entries: PendingSyncEntry[] = [];
-    for (const row of rows) {
-      const recordId = row['record_id'];
-      if (recordId === null || recordId === undefined || String(recordId) === '') continue;
-      entries.push({ recordId: String(recordId), queuedAt: String(row['queued_at']) });
-    }
-    return entries;
-  }
-
-  /**
-   * The queued ids of a kind, oldest first. Remembers when each was queued,
-   * so that `clearPendingSync` after the upload keeps an id queued again
-   * meanwhile.
-   */
+  /** The queued ids of a kind, oldest queued first. */
   async getPendingSyncIds(kind: string): Promise<string[]> {
-    // Taken before the read: a file switch during it marks what was read as stale.
-    const generation = this.generation;
-    const entries = await this.getPendingSyncEntries(kind);
-    this.readForUpload.set(kind, { generation, queuedAt: new Map(entries.map((e) => [e.recordId, e.queuedAt])) });
-    return entries.map((e) => e.recordId);
+    return (await readQueuedIn(await this.database, kind)).map((entry) => entry.recordId);
   }
 
-  /**
-   * Removes ids from the queue of a kind. An id that `getPendingSyncIds`
-   * last read goes only while its entry is still the one read, so an id
-   * queued again during the upload stays for the next pass; one read from a
-   * file that has been closed since stays too (uploading twice is harmless,
-   * losing a change is not). An id not read for an upload, such as a
-   * setting the restore pass has just written itself, is removed as asked.
-   */
+  /** The queued entries of a kind with their sequence numbers, oldest first (what an upload pass reads). */
+  async getQueuedEntries(kind: string): Promise<QueuedEntry[]> {
+    return readQueuedIn(await this.database, kind);
+  }
+
+  /** Removes exactly these entries; one queued again since it was read stays. */
+  async clearQueuedEntries(kind: string, entries: readonly QueuedEntry[]): Promise<void> {
+    if (entries.length === 0) return;
+    const db = await this.database;
+    await db.transaction('immediate', (tx) => tx.batch(clearQueuedStatements(kind, entries)));
+  }
+
+  /** Removes these ids from the queue of a kind, whenever they were queued. */
   async clearPendingSync(ids: readonly string[], kind: string): Promise<void> {
     if (ids.length === 0) return;
-    const read = this.readForUpload.get(kind);
-    const current = read !== undefined && read.generation === this.generation;
-    const readEntries: PendingSyncEntry[] = [];
-    const unread = new Set<string>();
-    for (const id of ids) {
-      const queuedAt = read?.queuedAt.get(id);
-      if (queuedAt === undefined) unread.add(id);
-      else if (current) readEntries.push({ recordId: id, queuedAt });
-    }
-    if (readEntries.length === 0 && unread.size === 0) return;
-    await this.deleteQueued(kind, readEntries, [...unread]);
-    if (read) for (const id of ids) read.queuedAt.delete(id);
-  }
-
-  /** Removes exactly these entries (record and queue time) of a kind. */
-  async clearPendingSyncEntries(entries: readonly PendingSyncEntry[], kind: string): Promise<void> {
-    if (entries.length === 0) return;
-    await this.deleteQueued(kind, entries, []);
-  }
-
-  /** Deletes the exact entries and, whatever their time, the rows of `anyTime`. */
-  private async deleteQueued(
-    kind: string,
-    entries: readonly PendingSyncEntry[],
-    anyTime: readonly string[],
-  ): Promise<void> {
     const db = await this.database;
-    const statements: SqlStatement[] = [
-      ...chunks(entries, Math.floor((maxParamsPerStatement - 1) / 2)).map((part) => ({
-        sql: `DELETE FROM sync_meta WHERE kind = ? AND (record_id, queued_at) IN (VALUES ${part
-          .map(() => '(?, ?)')
-          .join(', ')})`,
-        params: [kind, ...part.flatMap((e) => [e.recordId, e.queuedAt])],
-      })),
-      ...chunks(anyTime, maxParamsPerStatement - 1).map((part) => ({
-        sql: `DELETE FROM sync_meta WHERE kind = ? AND record_id IN (${part.map(() => '?').join(', ')})`,
-        params: [kind, ...part],
-      })),
-    ];
+    const statements: SqlStatement[] = chunks(ids, maxParamsPerStatement - 1).map((part) => ({
+      sql: `DELETE FROM sync_meta WHERE kind = ? AND record_id IN (${part.map(() => '?').join(', ')})`,
+      params: [kind, ...part],
+    }));
     // All parts or none: a failure leaves the queue as it was.
     await db.transaction('immediate', (tx) => tx.batch(statements));
   }
@@ -566,20 +551,6 @@ export class DatabaseHelper {
   /** Queues every product, group and sale and the two cloud settings, in one unit. */
   async markAllForSync(): Promise<void> {
     const db = await this.database;
-    const now = formatUtcIso(platform.clock.now());
-    await db.transaction('immediate', async (tx) => {
-      const ids = async (table: string) => (await tx.query(`SELECT id FROM ${table}`)).map((r) => String(r['id']));
-      const products = await ids('products');
-      const groups = await ids('groups');
-      const sales = await ids('sales');
-      const sql = queueForUploadSql;
-      const statements: SqlStatement[] = [
-        ...products.map((id) => ({ sql, params: ['product', id, now] })),
-        ...groups.map((id) => ({ sql, params: ['group', id, now] })),
-        ...sales.map((id) => ({ sql, params: ['sale', id, now] })),
-        ...syncedSettingKeys.map((key) => ({ sql, params: ['settings', key, now] })),
-      ];
-      await tx.batch(statements);
-    });
+    await db.transaction('immediate', (tx) => markAllForSyncIn(tx));
   }
 }

@@ -30,7 +30,7 @@ async function addProduct(name: string, groupId: number | null = null): Promise<
 }
 
 describe('groups', () => {
-  it('insertGroup keeps names as given, writes UTC times, refuses a missing parent', async () => {
+  it('insertGroup keeps names as given, writes UTC times, refuses a missing parent, queues each new group', async () => {
     const a = await helper.insertGroup('Drinks', null);
     const b = await helper.insertGroup('Drinks', null);
     expect(b).not.toBe(a);
@@ -41,7 +41,10 @@ describe('groups', () => {
     expect((await helper.getGroups()).length).toBe(2);
     expect((await helper.getGroup(a))?.createdAt).toEqual(now);
     expect(await helper.getGroup(99)).toBeNull();
-    expect(await queue()).toEqual([]);
+    expect((await queue()).map((r) => [r['kind'], r['record_id']])).toEqual([
+      ['group', String(a)],
+      ['group', String(b)],
+    ]);
   });
 
   it('renameGroup: siblings only, trimmed, case-insensitive; queues the group', async () => {
@@ -49,6 +52,7 @@ describe('groups', () => {
     const snacks = await helper.insertGroup('Snacks', null);
     const food = await helper.insertGroup('Food', null);
     const sub = await helper.insertGroup('Drinks', food);
+    await helper.clearPendingSync(await helper.getPendingSyncIds('group'), 'group');
 
     await expect(helper.renameGroup(snacks, '  drinks ')).rejects.toThrow(
       new StateError('A group with this name already exists here.'),
@@ -69,20 +73,38 @@ describe('groups', () => {
     expect(drinks).toBe(1);
   });
 
+  it('renaming a group queues its children and its products too: their documents carry its name', async () => {
+    const drinks = await helper.insertGroup('Drinks', null);
+    const soft = await helper.insertGroup('Soft', drinks);
+    const deeper = await helper.insertGroup('Fizzy', soft);
+    const cola = await addProduct('Cola', drinks);
+    await addProduct('Bread');
+    await helper.clearPendingSync(await helper.getPendingSyncIds('group'), 'group');
+    await helper.renameGroup(drinks, 'Beverages');
+    expect((await queue()).map((r) => [r['kind'], r['record_id']])).toEqual([
+      ['group', String(drinks)],
+      ['group', String(soft)],
+      ['product', String(cola)],
+    ]);
+    expect(deeper).toBeGreaterThan(soft);
+  });
+
   it('renameGroup of spaces or of a missing id changes and queues nothing', async () => {
     const g = await helper.insertGroup('A', null);
+    await helper.clearPendingSync([String(g)], 'group');
     await helper.renameGroup(g, '   ');
     await helper.renameGroup(42, 'B');
     expect((await helper.getGroups()).map((x) => x.name)).toEqual(['A']);
     expect(await queue()).toEqual([]);
   });
 
-  it('deleting B of A > B > C moves C up and ungroups only the items of B', async () => {
+  it('deleting B of A > B > C moves C up and ungroups only the items of B, queueing B, C and the item', async () => {
     const a = await helper.insertGroup('A', null);
     const b = await helper.insertGroup('B', a);
     const c = await helper.insertGroup('C', b);
     const inB = await addProduct('in B', b);
     const inC = await addProduct('in C', c);
+    await helper.clearPendingSync([String(a), String(b), String(c)], 'group');
     const productsBefore = await rows('SELECT id, updated_at FROM products ORDER BY id');
     tp.clock.advance(1000);
     await helper.deleteGroup(b);
@@ -90,15 +112,22 @@ describe('groups', () => {
     expect((await helper.getProduct(inB))?.groupId).toBeNull();
     expect((await helper.getProduct(inC))?.groupId).toBe(c);
     expect(await rows('SELECT id, updated_at FROM products ORDER BY id')).toEqual(productsBefore);
+    expect((await queue()).map((r) => [r['kind'], r['record_id']])).toEqual([
+      ['group', String(b)],
+      ['group', String(c)],
+      ['product', String(inB)],
+    ]);
 
     await helper.deleteGroup(a);
     expect((await helper.getGroups()).map((g) => [g.name, g.parentId])).toEqual([['C', null]]);
+    const before = await queue();
     await helper.deleteGroup(404);
-    expect(await queue()).toEqual([]);
+    expect(await queue()).toEqual(before);
   });
 
   it('assignProductToGroup checks the group, queues the product, keeps updated_at', async () => {
     const g = await helper.insertGroup('G', null);
+    await helper.clearPendingSync([String(g)], 'group');
     const p = await addProduct('Rice');
     const before = await rows('SELECT updated_at FROM products');
     await helper.assignProductToGroup(p, g);
@@ -161,49 +190,38 @@ describe('the upload queue', () => {
     expect(await helper.getPendingSyncIds('sale')).toEqual([]);
   });
 
-  it('an entry queued again during an upload survives the clear', async () => {
+  it('an entry queued again while a pass holds it survives that pass, also within the same millisecond', async () => {
     await helper.markForSync('product', '1');
     await helper.markForSync('product', '2');
-    const ids = await helper.getPendingSyncIds('product');
-    // The upload takes a while; meanwhile product 2 changes again.
-    tp.clock.advance(2000);
+    const read = await helper.getQueuedEntries('product');
+    // the clock stands still: the new entry has the same time as the one read
     await helper.markForSync('product', '2');
-    await helper.clearPendingSync(ids, 'product');
-    expect(await queue()).toEqual([{ kind: 'product', record_id: '2', queued_at: '2026-06-15T09:00:02.000Z' }]);
-    // The next pass uploads and clears it.
-    await helper.clearPendingSync(await helper.getPendingSyncIds('product'), 'product');
+    await helper.clearQueuedEntries('product', read);
+    expect(await queue()).toEqual([{ kind: 'product', record_id: '2', queued_at: '2026-06-15T09:00:00.000Z' }]);
+    await helper.clearQueuedEntries('product', await helper.getQueuedEntries('product'));
     expect(await queue()).toEqual([]);
   });
 
-  it('clear: empty list opens nothing; only that kind; nothing read from a file closed since', async () => {
+  it('numbers never go back, so an entry queued after a clear is never one an older pass read', async () => {
+    await helper.markForSync('sale', '9');
+    const first = await helper.getQueuedEntries('sale');
+    await helper.clearQueuedEntries('sale', first);
+    await helper.markForSync('sale', '9');
+    const second = await helper.getQueuedEntries('sale');
+    expect(second[0]!.seq).toBeGreaterThan(first[0]!.seq);
+    // a second, overlapping pass that read the first entry clears nothing now
+    await helper.clearQueuedEntries('sale', first);
+    expect(await helper.getPendingSyncIds('sale')).toEqual(['9']);
+  });
+
+  it('clear by ids: an empty list opens nothing; only that kind, whenever queued', async () => {
     await helper.clearPendingSync([], 'product');
     expect(helper.isOpen).toBe(false);
     await helper.markForSync('product', '1');
     await helper.markForSync('product', '2');
     await helper.markForSync('sale', '1');
-    const read = await helper.getPendingSyncIds('product');
-    await helper.clearPendingSync([...read, '5', '6'], 'product');
+    await helper.clearPendingSync(['1', '2', '5', '6'], 'product');
     expect(await queue()).toEqual([{ kind: 'sale', record_id: '1', queued_at: '2026-06-15T09:00:00.000Z' }]);
-
-    // A switch of file between reading and clearing deletes nothing in the new file.
-    await helper.getPendingSyncIds('sale');
-    await helper.useAbsolutePath(`${await tp.files.directory('databases')}/other.db`);
-    await helper.markForSync('sale', '1');
-    await helper.clearPendingSync(['1'], 'sale');
-    expect((await queue()).length).toBe(1);
-  });
-
-  it('the restore pass removes a setting it has just queued itself', async () => {
-    await helper.setSetting('low_stock_threshold', '3');
-    // An upload read and cleared the settings earlier in the same run.
-    await helper.clearPendingSync(await helper.getPendingSyncIds('settings'), 'settings');
-    tp.clock.advance(1000);
-    await helper.setSetting('low_stock_threshold', '8');
-    await helper.setSetting('inventory_alerts_enabled', 'true');
-    await helper.clearPendingSync(['low_stock_threshold'], 'settings');
-    expect(await queue()).toEqual([
-      { kind: 'settings', record_id: 'inventory_alerts_enabled', queued_at: '2026-06-15T09:00:01.000Z' },
-    ]);
   });
 
   it('clears a queue longer than one statement can bind', async () => {
@@ -216,16 +234,6 @@ describe('the upload queue', () => {
     expect(ids.length).toBe(20_000);
     await helper.clearPendingSync(ids, 'sale');
     expect(await queue()).toEqual([]);
-  });
-
-  it('clearPendingSyncEntries removes exactly the entries given', async () => {
-    await helper.markForSync('group', '1');
-    await helper.markForSync('group', '2');
-    const entries = await helper.getPendingSyncEntries('group');
-    tp.clock.advance(1);
-    await helper.markForSync('group', '1');
-    await helper.clearPendingSyncEntries(entries, 'group');
-    expect(await queue()).toEqual([{ kind: 'group', record_id: '1', queued_at: '2026-06-15T09:00:00.001Z' }]);
   });
 
   it('markAllForSync queues everything; on an empty file only the two settings', async () => {

@@ -48,9 +48,12 @@ async function writeFile(name: string, version: number, statements: string[]): P
 async function inspect(name: string) {
   const db = await tp.sql.open(name);
   try {
-    const objects = await db.query<{ type: string; name: string; sql: string }>(
-      "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
-    );
+    // the schema proper; the objects cloud sync keeps beside it are checked on their own
+    const objects = (
+      await db.query<{ type: string; name: string; sql: string }>(
+        "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+    ).filter((o) => !syncSupport.includes(o.name));
     const columns = async (table: string) =>
       (await db.query(`PRAGMA table_info(${table})`)).map((r) => r['name']);
     return { version: await db.getUserVersion(), objects, columns, db };
@@ -63,6 +66,8 @@ async function inspect(name: string) {
 async function dump(db: SqlConnection, table: string) {
   return db.query(`SELECT * FROM ${table} ORDER BY rowid`);
 }
+
+const syncSupport = ['cloud_ledger', 'cloud_ledger_record', 'sync_meta_number', 'sync_meta_seq'];
 
 const allTables = ['feedback', 'groups', 'inventory_transactions', 'products', 'sales', 'settings', 'sync_meta'];
 
@@ -83,6 +88,32 @@ describe('opening and schema', () => {
     ]);
     for (const table of allTables) expect(await dump(db, table)).toEqual([]);
     await db.close();
+  });
+
+  it('a version-7 file from before the queue was numbered gets the numbers in queued order, and the ledger', async () => {
+    const db = await tp.sql.open('tarvik.db');
+    await db.transaction('exclusive', async (tx) => {
+      const { createSchema } = await import('./schema');
+      await createSchema(tx);
+      await tx.execute(`INSERT INTO sync_meta (kind, record_id, queued_at) VALUES
+        ('product', '7', '2026-06-15T09:00:03.000Z'), ('product', '3', '2026-06-15T09:00:01.000Z'), ('sale', '1', '2026-06-15T09:00:02.000Z')`);
+    });
+    await db.setUserVersion(7);
+    await db.close();
+
+    expect(await helper.getPendingSyncIds('product')).toEqual(['3', '7']);
+    await helper.markForSync('product', '3');
+    expect(await helper.getPendingSyncIds('product')).toEqual(['7', '3']);
+    await helper.close();
+    const after = await inspect('tarvik.db');
+    const names = await after.db.query("SELECT name FROM sqlite_master WHERE name IN ('cloud_ledger', 'sync_meta_seq', 'sync_meta_number') ORDER BY name");
+    expect(names.map((r) => r['name'])).toEqual(['cloud_ledger', 'sync_meta_number', 'sync_meta_seq']);
+    expect(await after.db.query('SELECT kind, record_id, seq FROM sync_meta ORDER BY seq')).toEqual([
+      { kind: 'sale', record_id: '1', seq: 2 },
+      { kind: 'product', record_id: '7', seq: 3 },
+      { kind: 'product', record_id: '3', seq: 4 },
+    ]);
+    await after.db.close();
   });
 
   it('upgrades a version-1 file to 7 and leaves its rows untouched', async () => {
@@ -149,6 +180,8 @@ describe('opening and schema', () => {
     });
     await db.execute("INSERT INTO groups (name, created_at, updated_at) VALUES ('A', 'x', 'y')");
     await db.setUserVersion(6);
+    const { ensureSyncSupport } = await import('./sync_queue');
+    await db.transaction('exclusive', (tx) => ensureSyncSupport(tx));
     const schemaBefore = await db.query('SELECT name, sql FROM sqlite_master ORDER BY name');
     await db.close();
 

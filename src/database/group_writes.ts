@@ -2,6 +2,7 @@ import { platform } from '../platform/index';
 import type { SqlExecutor } from '../platform/sql';
 import { formatUtcIso } from '../utils/iso_time';
 import { queryGroups, readGroup } from './store_rows';
+import { markForSyncIn, markManyForSyncIn } from './sync_queue';
 
 /** A rule of the store broken by the caller; raised before anything is written. */
 export class StateError extends Error {
@@ -14,23 +15,40 @@ export class StateError extends Error {
 // The group rules, written on the caller's executor so that one caller can
 // put several of them in a single transaction.
 
-/** The one statement that queues a record for upload (a later entry replaces an earlier one). */
-export const queueForUploadSql = 'INSERT OR REPLACE INTO sync_meta (kind, record_id, queued_at) VALUES (?, ?, ?)';
-
-/** Queues a record for upload with the time now, on the caller's executor. */
-export async function markForSyncIn(tx: SqlExecutor, kind: string, recordId: string): Promise<void> {
-  await tx.execute(queueForUploadSql, [kind, recordId, formatUtcIso(platform.clock.now())]);
-}
-
 async function queueIn(tx: SqlExecutor, kind: 'group' | 'product', recordId: number): Promise<void> {
   await markForSyncIn(tx, kind, String(recordId));
 }
 
+async function idsWhere(tx: SqlExecutor, sql: string, id: number): Promise<string[]> {
+  return (await tx.query(sql, [id])).map((row) => String(row['id']));
+}
+
+/**
+ * Queues what a change of the group touches in the cloud besides the group
+ * itself: its direct children, whose documents name it as their parent, and
+ * its products, whose documents carry its name.
+ */
+async function queueDependants(tx: SqlExecutor, id: number): Promise<void> {
+  await markManyForSyncIn(tx, 'group', await idsWhere(tx, 'SELECT id FROM groups WHERE parent_id = ?', id));
+  await markManyForSyncIn(tx, 'product', await idsWhere(tx, 'SELECT id FROM products WHERE group_id = ?', id));
+}
+
+export interface InsertGroupOptions {
+  /** False for a group restored from the cloud, which is there already. */
+  queue?: boolean;
+}
+
 /**
  * Adds a group under `parentId` (null for top level) and gives its id. The
- * name is kept as given; a new group is not queued for upload.
+ * name is kept as given. The new group is queued for upload, so that the
+ * products put into it do not reach another phone without their group.
  */
-export async function insertGroupIn(tx: SqlExecutor, name: string, parentId: number | null): Promise<number> {
+export async function insertGroupIn(
+  tx: SqlExecutor,
+  name: string,
+  parentId: number | null,
+  options: InsertGroupOptions = {},
+): Promise<number> {
   const now = formatUtcIso(platform.clock.now());
   if (parentId !== null && !(await readGroup(tx, parentId))) {
     throw new StateError('Cannot create a subgroup under a missing group.');
@@ -41,13 +59,16 @@ export async function insertGroupIn(tx: SqlExecutor, name: string, parentId: num
     now,
     now,
   ]);
-  return result.lastInsertRowid;
+  const id = result.lastInsertRowid;
+  if (options.queue !== false) await queueIn(tx, 'group', id);
+  return id;
 }
 
 /**
- * Renames a group to the trimmed `newName` and queues it for upload, unless a
- * sibling already has that name in any letter case. Gives false, writing
- * nothing, when the group is not stored or the name is blank.
+ * Renames a group to the trimmed `newName` and queues it for upload (with
+ * its children and products, whose documents name it), unless a sibling
+ * already has that name in any letter case. Gives false, writing nothing,
+ * when the group is not stored or the name is blank.
  */
 export async function renameGroupIn(tx: SqlExecutor, id: number, newName: string): Promise<boolean> {
   const group = await readGroup(tx, id);
@@ -68,16 +89,22 @@ export async function renameGroupIn(tx: SqlExecutor, id: number, newName: string
     id,
   ]);
   await queueIn(tx, 'group', id);
+  await queueDependants(tx, id);
   return true;
 }
 
 /**
  * Deletes a group: its direct children move up to its parent and its items
- * become ungrouped. Nothing is queued. Gives false when it is not stored.
+ * become ungrouped. The deleted id is queued, so the upload can mark its
+ * cloud document retired (it must not come back on a restore), and so are
+ * the children (their documents' keys name the parent) and the items.
+ * Gives false when it is not stored.
  */
 export async function deleteGroupIn(tx: SqlExecutor, id: number): Promise<boolean> {
   const group = await readGroup(tx, id);
   if (!group) return false;
+  await queueIn(tx, 'group', id);
+  await queueDependants(tx, id);
   await tx.execute('UPDATE groups SET parent_id = ? WHERE parent_id = ?', [group.parentId, id]);
   await tx.execute('UPDATE products SET group_id = NULL WHERE group_id = ?', [id]);
   await tx.execute('DELETE FROM groups WHERE id = ?', [id]);

@@ -5,6 +5,7 @@ import { platform } from '../platform/index';
 import type { SqlExecutor } from '../platform/sql';
 import { formatLocalIso } from '../utils/iso_time';
 import { insertStatement } from './store_rows';
+import { markForSyncIn } from './sync_queue';
 import { InvalidValueError, checkProduct, checkResultingQuantity, checkSale, checkUnitsMoved } from './value_checks';
 
 /**
@@ -26,6 +27,8 @@ export async function storedQuantity(tx: SqlExecutor, productId: number | null):
 /**
  * Sets a product's stock. Only the quantity and the update time change: a
  * price or name edited since the caller loaded the product stays as stored.
+ * The product is queued for upload in the same transaction, so its new
+ * stock cannot be saved without being queued.
  */
 export async function writeQuantity(tx: SqlExecutor, productId: number, quantity: number, now: Date): Promise<void> {
   checkResultingQuantity(productId, quantity);
@@ -34,6 +37,14 @@ export async function writeQuantity(tx: SqlExecutor, productId: number, quantity
     formatLocalIso(now),
     productId,
   ]);
+  await markForSyncIn(tx, 'product', String(productId));
+}
+
+/** Inserts a sale and queues it for upload, in the caller's transaction; gives its id. */
+export async function insertQueuedSaleIn(tx: SqlExecutor, sale: Sale): Promise<number> {
+  const id = await insertSaleIn(tx, sale);
+  await markForSyncIn(tx, 'sale', String(id));
+  return id;
 }
 
 /** Inserts a checked product row (the database gives the id); gives the new id. */
@@ -42,6 +53,19 @@ export async function insertProductIn(tx: SqlExecutor, product: Product): Promis
   const { id: _id, ...row } = product.toMap();
   const statement = insertStatement('products', row);
   return (await tx.execute(statement.sql, statement.params)).lastInsertRowid;
+}
+
+/** Rewrites every column of a checked product's row (by its id); gives the rows changed. */
+export async function updateProductIn(tx: SqlExecutor, product: Product): Promise<number> {
+  if (product.id === null) return 0;
+  checkProduct(product);
+  const { id: _id, ...row } = product.toMap();
+  const names = Object.keys(row);
+  const result = await tx.execute(`UPDATE products SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`, [
+    ...names.map((n) => row[n] ?? null),
+    product.id,
+  ]);
+  return result.changes;
 }
 
 /** Inserts a checked sale row (keeping its id when it has one); gives the sale's id. */
@@ -106,7 +130,7 @@ export async function recordSaleAndMoveStockIn(
   const next = previous - sale.quantity;
   checkResultingQuantity(sale.productId, next);
   const now = platform.clock.now();
-  const saleId = await insertSaleIn(tx, sale);
+  const saleId = await insertQueuedSaleIn(tx, sale);
   await writeQuantity(tx, sale.productId, next, now);
   const movement = new InventoryTransaction({
     productId: sale.productId,

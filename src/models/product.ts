@@ -36,11 +36,31 @@ export interface ProductRow {
 }
 
 /**
- * Lower-cases, trims, then turns every run of characters outside a-z and
- * 0-9 into one "-". Used for the cloud's natural keys.
+ * The cloud's natural key of a name: lower-cased and trimmed, accents
+ * folded, every run of characters that are neither letters nor digits (of
+ * any script) turned into one "-". For names in plain English letters and
+ * digits it is the earlier rule exactly (a to z and 0 to 9 kept), so their
+ * keys stay what they were; names in Yoruba, Arabic or any other script
+ * keep their own letters instead of all becoming "-".
  */
 export function slug(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .normalize('NFKC')
+    .trim()
+    .replace(/[^\p{L}\p{N}]+/gu, '-');
+}
+
+/** The key rule of earlier versions (a to z and 0 to 9 only), to recognise documents they uploaded. */
+export function legacySlug(text: string): string {
   return text.toLowerCase().trim().replace(/[^a-z0-9]+/g, '-');
+}
+
+/** slug(name) + "::" + slug(category) + "::" + the low-stock threshold. */
+export function productSyncKey(name: string, category: string, lowStockThreshold: number): string {
+  return `${slug(name)}::${slug(category)}::${lowStockThreshold}`;
 }
 
 /** An item in stock. Immutable; `copyWith` makes a changed copy. */
@@ -135,6 +155,11 @@ export class Product {
 
   /** The product's natural key in the cloud. */
   get syncKey(): string {
-    return `${slug(this.name)}::${slug(this.category)}::${this.lowStockThreshold}`;
+    return productSyncKey(this.name, this.category, this.lowStockThreshold);
+  }
+
+  /** The key earlier versions gave it (the same as `syncKey` for plain English names). */
+  get legacySyncKey(): string {
+    return `${legacySlug(this.name)}::${legacySlug(this.category)}::${this.lowStockThreshold}`;
   }
 }

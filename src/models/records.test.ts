@@ -5,7 +5,7 @@ import { formatLocalIso } from '../utils/iso_time';
 import { InventoryGroup } from './inventory_group';
 import { InventoryTransaction } from './inventory_transaction';
 import { asJsonDate, asJsonString } from './json_values';
-import { Product } from './product';
+import { legacySlug, Product, slug } from './product';
 import { RowFormatError } from './row_fields';
 import { Sale } from './sale';
 
@@ -77,7 +77,31 @@ describe('Product', () => {
     const rice = new Product({ name: '  Rice (5kg) ', category: 'Grains & Cereals', quantity: 1, unitPrice: 1 });
     expect(rice.syncKey).toBe('rice-5kg-::grains-cereals::5');
     const acai = new Product({ name: 'Açaí', category: 'Fruit', quantity: 1, unitPrice: 1, lowStockThreshold: 3 });
-    expect(acai.syncKey).toBe('a-a-::fruit::3');
+    expect(acai.syncKey).toBe('acai::fruit::3');
+    expect(acai.legacySyncKey).toBe('a-a-::fruit::3');
+  });
+
+  it.each([
+    ['Ọ̀gẹ̀dẹ̀', 'ogede'],
+    ['Dòdò', 'dodo'],
+    ['Ẹ̀wà Olóyin', 'ewa-oloyin'],
+    ['أرز', 'ارز'],
+    ['سكر ٥ كيلو', 'سكر-٥-كيلو'],
+    ['大米 (5kg)', '大米-5kg-'],
+    ['  Rice (5kg) ', 'rice-5kg-'],
+    ['Coca-Cola 50cl', 'coca-cola-50cl'],
+  ])('the slug of %s keeps its letters: %s', (name, expected) => {
+    expect(slug(name)).toBe(expected);
+  });
+
+  it('plain English names keep the keys earlier versions gave them', () => {
+    // every printable ASCII character, in random names
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let i = 0; i < 2000; i++) {
+      const name = Array.from({ length: next() % 24 }, () => String.fromCharCode(32 + (next() % 95))).join('');
+      expect(slug(name)).toBe(legacySlug(name));
+    }
   });
 });
 

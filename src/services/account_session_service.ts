@@ -12,6 +12,13 @@ export { accountStorageToken, accountWorkspaceFileName, fnv1a64 } from './accoun
 
 export const localOwnerUidKey = 'account_local_owner_uid';
 export const lastWorkspaceKey = 'account_last_workspace';
+/**
+ * The account that adopted the phone's earlier data and has not yet had it
+ * in the cloud. Set before the copy and cleared once the upload of the
+ * adopted data went through, so a crash anywhere in between uploads it at
+ * the next start.
+ */
+export const adoptionPendingKey = 'account_adoption_pending';
 
 /**
  * Chooses which database file the store opens: the active account's own
@@ -124,7 +131,9 @@ export class AccountSessionService {
     const owner = await prefs.getString(localOwnerUidKey);
     if (!owner) {
       if ((await platform.sql.exists(defaultWorkspaceFileName)) && !(await platform.sql.exists(name))) {
+        await prefs.setString(adoptionPendingKey, userId);
         copied = await this._copyWorkspace(defaultWorkspaceFileName, name);
+        if (!copied) await prefs.remove(adoptionPendingKey);
       }
       await this.accountPrefs.adoptLegacyInto(userId, prefs);
       await prefs.setString(localOwnerUidKey, userId);
@@ -143,8 +152,19 @@ export class AccountSessionService {
     this.accountPrefs.setActiveUid(userId);
     this.activeUid = userId;
     this.workspaceFile = name;
-    this.needsMigration = copied;
+    this.needsMigration = copied || (await this.isAdoptionPending(userId));
     return true;
+  }
+
+  /** Whether this account adopted the phone's earlier data and has not yet uploaded it. */
+  async isAdoptionPending(userId: string): Promise<boolean> {
+    return userId !== '' && (await platform.prefs.getString(adoptionPendingKey)) === userId;
+  }
+
+  /** Records that the adopted data reached the cloud. */
+  async completeAdoption(userId: string): Promise<void> {
+    if (await this.isAdoptionPending(userId)) await platform.prefs.remove(adoptionPendingKey);
+    if (this.activeUid === userId) this.needsMigration = false;
   }
 
   async _closeWorkspace(): Promise<void> {

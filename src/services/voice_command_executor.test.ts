@@ -78,7 +78,11 @@ describe('execute: writes', () => {
     const [after] = await rows('SELECT quantity, sku, cost_price, category, unit_price FROM products');
     expect(after).toEqual({ quantity: 0, sku: 'SKU-1', cost_price: 300, category: 'Food', unit_price: 500 });
     expect(rechecks).toHaveBeenCalledTimes(1);
-    expect(await rows('SELECT * FROM sync_meta')).toEqual([]);
+    // the sale and the product whose stock changed are queued for upload with the write
+    expect(await rows('SELECT kind, record_id FROM sync_meta ORDER BY kind')).toEqual([
+      { kind: 'product', record_id: String(id) },
+      { kind: 'sale', record_id: '1' },
+    ]);
     expect(tp.debug.lines).toContain(
       `✅ VoiceCommandExecutor: resolved product: Rice (id=${id}, qty=5, resolution=ProductResolutionType.exact)`,
     );

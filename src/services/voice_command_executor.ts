@@ -1,5 +1,6 @@
 import { DatabaseHelper } from '../database/database_helper';
-import { insertMovement, insertProductIn, insertSaleIn, writeQuantity } from '../database/stock_writes';
+import { insertMovement, insertProductIn, insertQueuedSaleIn, writeQuantity } from '../database/stock_writes';
+import { markForSyncIn } from '../database/sync_queue';
 import { readProduct } from '../database/store_rows';
 import { largestStoredNumber } from '../database/value_checks';
 import { InventoryTransaction } from '../models/inventory_transaction';
@@ -175,7 +176,7 @@ export class VoiceCommandExecutor {
           saleDate: now,
           note,
         });
-        await insertSaleIn(tx, sale);
+        await insertQueuedSaleIn(tx, sale);
         return moveStock(tx, product.name, productId, before, -quantity, 'sale', note, now);
       });
     } catch (error) {
@@ -237,6 +238,8 @@ export class VoiceCommandExecutor {
       const db = await this.db.database;
       newId = await db.transaction('immediate', async (tx) => {
         const lastInsertRowid = await insertProductIn(tx, product);
+        // queued like every new item, so a lost phone does not lose it
+        await markForSyncIn(tx, 'product', String(lastInsertRowid));
         await insertMovement(
           tx,
           new InventoryTransaction({

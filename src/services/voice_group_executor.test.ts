@@ -105,10 +105,11 @@ describe('assign and remove', () => {
       success: false,
       message: 'Group "drinks" does not exist.',
     });
+    const before = (await snapshot()).queue;
     const moved = await run({ kind: VoiceIntentKind.assignItemsToGroup, groupName: 'drinks', parentName: 'Kitchen', items: ['rice', 'rice'] });
     expect(moved).toMatchObject({ success: true, message: 'Moved 1 item into "Drinks".', groupId: kitchenDrinks });
     expect(await groupOf(rice)).toBe(kitchenDrinks);
-    expect((await snapshot()).queue).toEqual([{ kind: 'product', record_id: String(rice) }]);
+    expect((await snapshot()).queue).toEqual([...before, { kind: 'product', record_id: String(rice) }]);
   });
 
   it('uses the one group of a name whatever parent was spoken, and a did-you-mean match', async () => {
@@ -152,6 +153,7 @@ describe('rename and delete', () => {
   it('refuses a sibling name truthfully, allows a change of case, and queues the group', async () => {
     const snacks = await db.insertGroup('Snacks');
     await db.insertGroup('Drinks ');
+    await db.clearPendingSync(await db.getPendingSyncIds('group'), 'group');
     expect((await run({ kind: VoiceIntentKind.renameGroup, groupName: 'Snacks', newName: 'drinks' })).message).toBe(
       'A group called "drinks" already exists there.',
     );

@@ -21,22 +21,23 @@ function startUpload(): void {
 export class ProductViewModel {
   constructor(readonly db: DatabaseHelper) {}
 
+  /** The product and its queue entry are written in one transaction: neither is kept without the other. */
   async insertProduct(product: Product): Promise<number> {
-    const id = await this.db.insertProduct(product);
+    const id = await this.db.insertProductAndQueue(product);
     LowStockMonitor.instance.runAfterMutation();
-    await this.db.markForSync('product', String(id));
     startUpload();
     return id;
   }
 
   async updateProduct(product: Product): Promise<number> {
-    const count = await this.db.updateProduct(product);
-    LowStockMonitor.instance.runAfterMutation();
-    if (product.id !== null) {
-      // Queued even when no row changed: the cloud copy may still need it.
-      await this.db.markForSync('product', String(product.id));
-      startUpload();
+    if (product.id === null) {
+      const count = await this.db.updateProduct(product);
+      LowStockMonitor.instance.runAfterMutation();
+      return count;
     }
+    const count = await this.db.updateProductAndQueue(product);
+    LowStockMonitor.instance.runAfterMutation();
+    startUpload();
     return count;
   }
 }

@@ -7,7 +7,7 @@
  * cloud-data revision counter, so opening a workspace or a restore pass
  * reloads everything the screens show.
  */
-import { atom, type Getter } from 'jotai/vanilla';
+import type { Getter } from 'jotai/vanilla';
 import { atomWithRefresh } from 'jotai/vanilla/utils';
 import { atomFamily } from 'jotai-family';
 import { DatabaseHelper } from '../database/database_helper';
@@ -19,34 +19,15 @@ import { loadPrefsState } from './prefs_state';
 import { productViewModelProvider } from './product_view_model';
 import type { ProviderRef } from './root_store';
 import { SaleFilter } from './sale_filter';
+import { watchCloudDataRevision } from './sync_provider';
 
 /** The newest movements the History tab lists. */
 export const allTransactionsLimit = 100;
 
-// A fresh object at every write, so that even a write of the value it already
-// holds (the item overview's reset to 0) reloads every provider that watches it.
-const revisionCell = atom({ value: 0 });
-
-/**
- * The cloud-data revision counter: 0 at first; the account gate raises it
- * after each workspace open and each reported restore pass and sets it to 0
- * at sign-out. Write a number or an updater.
- */
-export const cloudDataRevisionProvider = atom(
-  (get) => get(revisionCell).value,
-  (get, set, next: number | ((previous: number) => number)) => {
-    const value = typeof next === 'function' ? next(get(revisionCell).value) : next;
-    set(revisionCell, { value });
-  },
-);
-
-/** Sets the counter back to 0; every provider that watches it reloads, also when it was 0 already. */
-export function invalidateCloudDataRevision(ref: ProviderRef): void {
-  ref.set(cloudDataRevisionProvider, 0);
-}
+export { cloudDataRevisionProvider, invalidateCloudDataRevision } from './sync_provider';
 
 function watchRevision(get: Getter): void {
-  get(revisionCell);
+  watchCloudDataRevision(get);
 }
 
 const store = () => DatabaseHelper.instance;

@@ -1,0 +1,519 @@
+import { Ledger, ledgerAdditions, type LedgerRow } from '../../database/cloud_ledger';
+import { syncedSettingKeys } from '../../database/database_helper';
+import { insertProductIn, insertSaleIn, updateProductIn } from '../../database/stock_writes';
+import { queryGroups, queryProducts, querySales } from '../../database/store_rows';
+import { InventoryGroup } from '../../models/inventory_group';
+import { Product, productSyncKey } from '../../models/product';
+import { Sale } from '../../models/sale';
+import { SyncPullResult } from '../../models/account_sync_state';
+import type { CloudDocument } from '../../platform/cloud_store';
+import type { SqlExecutor } from '../../platform/sql';
+import { formatLocalIso, formatUtcIso } from '../../utils/iso_time';
+import {
+  collections,
+  describeForLog,
+  errorType,
+  normalised,
+  readNumber,
+  readText,
+  readTime,
+  readWhole,
+  retirementOf,
+  saleDocId,
+  successorOf,
+} from './cloud_documents';
+import { lineages, type Lineage, type LineageDocument } from './cloud_lineage';
+import { SyncCancelled, type CloudSyncEnvironment, type SyncScope } from './sync_environment';
+
+/** A document the pass cannot use as it stands. */
+export class DocumentFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DocumentFormatError';
+  }
+}
+
+interface StepCount {
+  restored: number;
+  skipped: number;
+}
+
+/** What the steps of one pass share: where each product key landed, and whether the products step failed. */
+interface PassContext {
+  readonly productByKey: Map<string, number>;
+  productsFailed: boolean;
+}
+
+/** Reads a collection page by page, each page within the time limit. */
+async function forEachPage(
+  env: CloudSyncEnvironment,
+  scope: SyncScope,
+  collection: string,
+  handle: (docs: readonly CloudDocument[]) => Promise<void>,
+): Promise<void> {
+  let after: string | null = null;
+  for (;;) {
+    scope.check();
+    const page = await env.cloud().listPage(scope.collection(collection), { after, limit: env.pageSize, timeoutMs: env.timeoutMs });
+    if (page.docs.length > 0) await handle(page.docs);
+    if (page.next === null) return;
+    after = page.next;
+  }
+}
+
+async function readAll(env: CloudSyncEnvironment, scope: SyncScope, collection: string): Promise<CloudDocument[]> {
+  const all: CloudDocument[] = [];
+  await forEachPage(env, scope, collection, async (docs) => void all.push(...docs));
+  return all;
+}
+
+/** Runs local writes in one transaction on the handle the pass started on, while its scope holds. */
+async function write<T>(scope: SyncScope, work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  scope.check();
+  try {
+    return await scope.conn.transaction('immediate', work);
+  } catch (error) {
+    if (!scope.isCurrent()) throw new SyncCancelled();
+    throw error;
+  }
+}
+
+function inChunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** The ledger rows that link a lineage's documents to the local record that holds it. */
+function links(lineage: Lineage<LineageDocument & { readonly exists: boolean }>, recordId: number): LedgerRow[] {
+  return lineage.members
+    .filter((m) => m.exists)
+    .map((m) => ({ docId: m.id, recordId: String(recordId), state: m.retired ? 'retired' : 'live' }));
+}
+
+// ---- groups ----
+
+interface GroupDocument extends LineageDocument {
+  readonly exists: true;
+  readonly name: string | null;
+  readonly parentName: string | null;
+  readonly deletion: boolean;
+}
+
+function parseGroup(doc: CloudDocument): GroupDocument {
+  const name = readText(doc.data['name'])?.trim() || null;
+  const retired = retirementOf(doc.data);
+  return {
+    id: doc.id,
+    exists: true,
+    name,
+    parentName: readText(doc.data['parentName'])?.trim() || null,
+    updatedAt: readTime(doc.data['updatedAt']),
+    successor: successorOf(doc.data),
+    sameAs: null,
+    hasContent: name !== null,
+    retired: retired !== null,
+    deletion: retired !== null && retired.by === null,
+  };
+}
+
+async function pullGroups(env: CloudSyncEnvironment, scope: SyncScope): Promise<StepCount> {
+  const docs = await readAll(env, scope, collections.group);
+  if (docs.length === 0) return { restored: 0, skipped: 0 };
+  const count: StepCount = { restored: 0, skipped: 0 };
+  const parsed = docs.map(parseGroup);
+  for (const d of parsed) {
+    // a bare marker (no name, only a retirement) links a lineage; any other nameless document is unreadable
+    if (!d.hasContent && !d.retired && d.successor === null) {
+      count.skipped++;
+      env.log('CloudSync: skipped a group document — DocumentFormatError');
+    }
+  }
+  const local = await queryGroups(scope.conn, 'SELECT * FROM groups');
+  const ledger = await Ledger.read(scope.conn, scope.uid, collections.group);
+  const now = env.now();
+
+  const parentOf = (parentName: string | null): number | null => {
+    if (parentName === null) return null;
+    const matches = local.filter((g) => normalised(g.name) === normalised(parentName));
+    return matches.length === 1 ? (matches[0]!.id as number) : null;
+  };
+  const localMatch = (name: string, parentId: number | null) =>
+    local.find((g) => (g.parentId ?? null) === parentId && normalised(g.name) === normalised(name));
+
+  const handle = async (tx: SqlExecutor, lineage: Lineage<GroupDocument>): Promise<void> => {
+    const winner = lineage.winner!;
+    const linked = new Set<InventoryGroup>();
+    let deletedHere = false;
+    for (const id of lineage.ids) {
+      const row = ledger.forDoc(id);
+      if (!row) continue;
+      const group = local.find((g) => String(g.id) === row.recordId);
+      if (group) linked.add(group);
+      else deletedHere = true;
+    }
+    for (const m of lineage.members) {
+      if (m.name === null) continue;
+      const match = localMatch(m.name, parentOf(m.parentName));
+      if (match) linked.add(match);
+    }
+    const deleted = winner.deletion;
+    if (linked.size > 0) {
+      const target =
+        [...linked].find((g) => normalised(g.name) === normalised(winner.name!) && (g.parentId ?? null) === parentOf(winner.parentName)) ??
+        [...linked][0]!;
+      const cloudTime = winner.updatedAt;
+      if (!deleted && cloudTime !== null && cloudTime.getTime() > target.updatedAt.getTime() && winner.name !== target.name) {
+        const taken = local.some(
+          (g) => g.id !== target.id && (g.parentId ?? null) === (target.parentId ?? null) && normalised(g.name) === normalised(winner.name!),
+        );
+        if (taken) {
+          count.skipped++;
+          env.log('CloudSync: skipped a group document — StateError');
+        } else {
+          await tx.execute('UPDATE groups SET name = ?, updated_at = ? WHERE id = ?', [winner.name, formatUtcIso(cloudTime), target.id]);
+          local[local.indexOf(target)] = new InventoryGroup(target.id, winner.name!, target.parentId, target.createdAt, cloudTime);
+          count.restored++;
+        }
+      }
+      await tx.batch(ledgerAdditions(scope.uid, collections.group, links(lineage, target.id as number)));
+      return;
+    }
+    // a group deleted on this phone, or deleted where it was made, does not come back
+    if (deletedHere || deleted) return;
+    const parentId = parentOf(winner.parentName);
+    const updatedAt = winner.updatedAt ?? now;
+    const { lastInsertRowid: id } = await tx.execute(
+      'INSERT INTO groups (name, parent_id, created_at, updated_at) VALUES (?, ?, ?, ?)',
+      [winner.name, parentId, formatUtcIso(now), formatUtcIso(updatedAt)],
+    );
+    local.push(new InventoryGroup(id, winner.name!, parentId, now, updatedAt));
+    count.restored++;
+    await tx.batch(ledgerAdditions(scope.uid, collections.group, links(lineage, id)));
+  };
+
+  // parents before children: a lineage waits while its parent is still among those to come
+  let pending = lineages(parsed).filter((l) => l.winner !== null);
+  await write(scope, async (tx) => {
+    const run = async (lineage: Lineage<GroupDocument>) => {
+      try {
+        await handle(tx, lineage);
+      } catch (error) {
+        count.skipped++;
+        env.log(`CloudSync: skipped a group document — ${errorType(error)}`);
+      }
+    };
+    for (;;) {
+      const names = new Set(pending.map((l) => normalised(l.winner!.name!)));
+      const next: Lineage<GroupDocument>[] = [];
+      for (const lineage of pending) {
+        const parentName = lineage.winner!.parentName;
+        const waits =
+          parentName !== null &&
+          parentOf(parentName) === null &&
+          names.has(normalised(parentName)) &&
+          normalised(parentName) !== normalised(lineage.winner!.name!);
+        if (waits) next.push(lineage);
+        else await run(lineage);
+      }
+      if (next.length === 0) break;
+      if (next.length === pending.length) {
+        // a parent that never comes (or a cycle of names): placed without one
+        for (const lineage of next) await run(lineage);
+        break;
+      }
+      pending = next;
+    }
+  });
+  return count;
+}
+
+// ---- products ----
+
+interface ProductDocument extends LineageDocument {
+  readonly exists: true;
+  readonly doc: CloudDocument;
+}
+
+function parseProduct(doc: CloudDocument): ProductDocument {
+  const rawName = readText(doc.data['name']);
+  const name = rawName?.trim() || null;
+  const contentKey =
+    rawName !== null && name !== null
+      ? productSyncKey(rawName, readText(doc.data['category']) ?? '', readWhole(doc.data['lowStockThreshold']) ?? 5)
+      : null;
+  return {
+    id: doc.id,
+    exists: true,
+    doc,
+    updatedAt: readTime(doc.data['updatedAt']),
+    successor: successorOf(doc.data),
+    // a document an earlier key rule named holds the same record as the one under its key today
+    sameAs: contentKey !== null && contentKey !== doc.id ? contentKey : null,
+    hasContent: name !== null,
+    retired: retirementOf(doc.data) !== null,
+  };
+}
+
+/** A local product from a product document (the local match's id, when there is one). */
+export function productFromCloud(
+  doc: CloudDocument,
+  localId: number | null,
+  groupId: number | null,
+  imagePath: string | null,
+  now: Date,
+): Product {
+  const d = doc.data;
+  return new Product({
+    id: localId,
+    name: readText(d['name']) ?? '',
+    category: readText(d['category']) ?? '',
+    quantity: readWhole(d['quantity']) ?? 0,
+    unitPrice: readNumber(d['unitPrice']) ?? 0,
+    costPrice: readNumber(d['costPrice']),
+    sku: readText(d['sku']),
+    imagePath,
+    lowStockThreshold: readWhole(d['lowStockThreshold']) ?? 5,
+    groupId,
+    createdAt: readTime(d['createdAt']) ?? now,
+    updatedAt: readTime(d['updatedAt']) ?? now,
+  });
+}
+
+function add<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassContext): Promise<StepCount> {
+  const docs = await readAll(env, scope, collections.product);
+  if (docs.length === 0) return { restored: 0, skipped: 0 };
+  const count: StepCount = { restored: 0, skipped: 0 };
+  const skip = (error: unknown) => {
+    count.skipped++;
+    env.log(`CloudSync: skipped a product document — ${errorType(error)}: ${describeForLog(error).replace(/^[^:]*: /, '')}`);
+  };
+  const parsed = docs.map(parseProduct);
+  for (const d of parsed) {
+    if (!d.hasContent && !d.retired && d.successor === null) skip(new DocumentFormatError(`the product document ${d.id} has no name`));
+  }
+  const products = await queryProducts(scope.conn, 'SELECT * FROM products');
+  const byId = new Map(products.map((p) => [p.id as number, p]));
+  const byKey = new Map<string, Product[]>();
+  for (const p of products) {
+    add(byKey, p.syncKey, p);
+    if (p.legacySyncKey !== p.syncKey) add(byKey, p.legacySyncKey, p);
+  }
+  const ledger = await Ledger.read(scope.conn, scope.uid, collections.product);
+  const groups = await queryGroups(scope.conn, 'SELECT * FROM groups');
+  const groupOf = (doc: CloudDocument): number | null => {
+    const name = readText(doc.data['groupName'])?.trim();
+    if (!name) return null;
+    const matches = groups.filter((g) => normalised(g.name) === normalised(name));
+    return matches.length === 1 ? (matches[0]!.id as number) : null;
+  };
+  const now = env.now();
+
+  const handle = async (tx: SqlExecutor, lineage: Lineage<ProductDocument>): Promise<void> => {
+    const winner = lineage.winner!;
+    const linked = new Set<Product>();
+    for (const id of lineage.ids) {
+      for (const p of byKey.get(id) ?? []) linked.add(p);
+      const row = ledger.forDoc(id);
+      const recorded = row ? byId.get(Number(row.recordId)) : undefined;
+      if (recorded) linked.add(recorded);
+    }
+    const named = readText(winner.doc.data['imageFileName']);
+    const photo = named ? await env.resolveImagePath(named) : null;
+    let localId: number;
+    if (linked.size > 0) {
+      const candidates = [...linked];
+      const primary =
+        candidates.find((p) => p.syncKey === winner.id) ??
+        candidates.reduce((a, b) => (b.updatedAt.getTime() > a.updatedAt.getTime() ? b : a));
+      localId = primary.id as number;
+      const cloudTime = winner.updatedAt;
+      if (cloudTime !== null && cloudTime.getTime() > primary.updatedAt.getTime()) {
+        // a newer cloud copy replaces the whole row; the local photo stays when the cloud names none here
+        const built = productFromCloud(winner.doc, localId, groupOf(winner.doc), photo ?? primary.imagePath, now);
+        await updateProductIn(tx, built);
+        byId.set(localId, built);
+        count.restored++;
+      }
+    } else {
+      localId = await insertProductIn(tx, productFromCloud(winner.doc, null, groupOf(winner.doc), photo, now));
+      count.restored++;
+    }
+    for (const id of lineage.ids) ctx.productByKey.set(id, localId);
+    await tx.batch(ledgerAdditions(scope.uid, collections.product, links(lineage, localId)));
+  };
+
+  const all = lineages(parsed).filter((l) => l.winner !== null);
+  for (const part of inChunks(all, 500)) {
+    await write(scope, async (tx) => {
+      for (const lineage of part) {
+        try {
+          await handle(tx, lineage);
+        } catch (error) {
+          skip(error);
+        }
+      }
+    });
+  }
+  return count;
+}
+
+// ---- sales ----
+
+const DEFER = -1;
+
+function saleSignature(date: Date, productName: string, quantity: number, totalPrice: number): string {
+  return `${formatLocalIso(date)}|${normalised(productName)}|${quantity}|${totalPrice}`;
+}
+
+async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassContext): Promise<StepCount> {
+  const count: StepCount = { restored: 0, skipped: 0 };
+  const skip = (error: unknown) => {
+    count.skipped++;
+    env.log(`CloudSync: skipped a sale document — ${errorType(error)}`);
+  };
+  let prepared = false;
+  const keys = new Set<string>();
+  const signatures = new Set<string>();
+  const byKey = new Map<string, number | null>();
+  const byName = new Map<string, number | null>();
+  let ledger: Ledger;
+  let stored = new Set<number>();
+
+  // the local tables are read once, when the first page has come
+  const prepare = async () => {
+    for (const sale of await querySales(scope.conn, 'SELECT * FROM sales')) {
+      keys.add(saleDocId(sale));
+      signatures.add(saleSignature(sale.saleDate, sale.productName, sale.quantity, sale.totalPrice));
+    }
+    const products = await queryProducts(scope.conn, 'SELECT * FROM products');
+    stored = new Set(products.map((p) => p.id as number));
+    const note = (map: Map<string, number | null>, key: string, id: number) => map.set(key, map.has(key) && map.get(key) !== id ? null : id);
+    for (const p of products) {
+      note(byKey, p.syncKey, p.id as number);
+      note(byKey, p.legacySyncKey, p.id as number);
+      note(byName, normalised(p.name), p.id as number);
+    }
+    ledger = await Ledger.read(scope.conn, scope.uid, collections.product);
+    prepared = true;
+  };
+
+  const productFor = (productKey: string | null, productName: string): number => {
+    if (productKey !== null) {
+      const found = ctx.productByKey.get(productKey) ?? byKey.get(productKey) ?? undefined;
+      if (found !== undefined && found !== null) return found;
+      const row = ledger.forDoc(productKey);
+      if (row && stored.has(Number(row.recordId))) return Number(row.recordId);
+    }
+    const byItsName = byName.get(normalised(productName));
+    if (byItsName !== undefined && byItsName !== null) return byItsName;
+    // never another phone's local id: that number names some other item here.
+    // While the products step has failed, the item may still come: wait for the next pass.
+    if (productKey !== null && ctx.productsFailed) return DEFER;
+    return 0;
+  };
+
+  await forEachPage(env, scope, collections.sale, async (docs) => {
+    if (!prepared) await prepare();
+    const batch: Sale[] = [];
+    for (const doc of docs) {
+      try {
+        const saleDate = readTime(doc.data['saleDate']);
+        const quantity = readWhole(doc.data['quantity']);
+        if (saleDate === null || quantity === null || quantity < 1) {
+          throw new DocumentFormatError(`the sale document ${doc.id} has no readable date or quantity`);
+        }
+        const productName = readText(doc.data['productName']) ?? '';
+        const productId = productFor(readText(doc.data['productKey']), productName);
+        if (productId === DEFER) continue;
+        const totalPrice = readNumber(doc.data['totalPrice']) ?? 0;
+        const sale = new Sale({
+          productId,
+          productName,
+          quantity,
+          unitPrice: readNumber(doc.data['unitPrice']) ?? 0,
+          totalPrice,
+          saleDate,
+          note: readText(doc.data['note']),
+        });
+        const key = saleDocId(sale);
+        const signature = saleSignature(saleDate, productName, quantity, totalPrice);
+        if (keys.has(key) || signatures.has(signature)) continue;
+        keys.add(key);
+        signatures.add(signature);
+        batch.push(sale);
+      } catch (error) {
+        skip(error);
+      }
+    }
+    if (batch.length === 0) return;
+    await write(scope, async (tx) => {
+      for (const sale of batch) {
+        try {
+          await insertSaleIn(tx, sale);
+          count.restored++;
+        } catch (error) {
+          skip(error);
+        }
+      }
+    });
+  });
+  return count;
+}
+
+// ---- settings ----
+
+async function pullSettings(env: CloudSyncEnvironment, scope: SyncScope): Promise<number> {
+  const docs = await readAll(env, scope, collections.settings);
+  let restored = 0;
+  for (const doc of docs) {
+    if (!(syncedSettingKeys as readonly string[]).includes(doc.id)) continue;
+    const value = doc.data['value'];
+    if (typeof value !== 'string' || value.length === 0) continue;
+    // filled only where the phone has no value, in one statement: an owner's change meanwhile wins;
+    // not queued, since the cloud holds it already
+    const result = await write(scope, (tx) =>
+      tx.execute(
+        "INSERT OR REPLACE INTO settings (key, value) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM settings WHERE key = ? AND value IS NOT NULL AND value != '')",
+        [doc.id, value, doc.id],
+      ),
+    );
+    if (result.changes > 0) restored++;
+  }
+  return restored;
+}
+
+/**
+ * One restore pass: the groups, products and sales steps one after another
+ * beside the settings step. A failing step records its error and the others
+ * go on; nothing local is deleted and nothing restored is queued.
+ */
+export async function runRestorePass(env: CloudSyncEnvironment, scope: SyncScope): Promise<SyncPullResult> {
+  const errors = new Map<string, unknown>();
+  const ctx: PassContext = { productByKey: new Map(), productsFailed: false };
+  const step = async <T>(name: string, empty: T, work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      errors.set(name, error);
+      if (name === 'products') ctx.productsFailed = true;
+      return empty;
+    }
+  };
+  const none: StepCount = { restored: 0, skipped: 0 };
+  const chain = (async () => {
+    const groups = await step('groups', none, () => pullGroups(env, scope));
+    const products = await step('products', none, () => pullProducts(env, scope, ctx));
+    const sales = await step('sales', none, () => pullSales(env, scope, ctx));
+    return { groups, products, sales };
+  })();
+  const settingsStep = step('settings', 0, () => pullSettings(env, scope));
+  const [{ groups, products, sales }, settings] = await Promise.all([chain, settingsStep]);
+  return new SyncPullResult(products.restored, sales.restored, settings, groups.restored, errors, groups.skipped + products.skipped + sales.skipped);
+}

@@ -1,0 +1,242 @@
+import { Ledger, ledgerWrites, type LedgerRow } from '../../database/cloud_ledger';
+import { syncedSettingKeys } from '../../database/database_helper';
+import { queryGroups, queryProducts, querySales } from '../../database/store_rows';
+import { clearQueuedStatements, readQueuedIn, type QueuedEntry, type SyncKind } from '../../database/sync_queue';
+import type { InventoryGroup } from '../../models/inventory_group';
+import type { Product } from '../../models/product';
+import { maxWritesPerBatch, type CloudWrite, type CloudWriteData } from '../../platform/cloud_store';
+import type { SqlStatement } from '../../platform/sql';
+import {
+  collections,
+  groupDoc,
+  groupDocId,
+  productDoc,
+  retirement,
+  revival,
+  saleDoc,
+  saleDocId,
+} from './cloud_documents';
+import { SyncCancelled, type CloudSyncEnvironment, type SyncScope } from './sync_environment';
+
+/** What one queue entry comes to: its writes, and the ledger rows before and after they land. */
+interface PlannedEntry {
+  readonly entry: QueuedEntry;
+  readonly writes: CloudWrite[];
+  /** Keys recorded before the commit: a crash after it still knows what it wrote. */
+  readonly before: LedgerRow[];
+  /** Keys marked retired once the commit has landed. */
+  readonly after: LedgerRow[];
+}
+
+function wholeId(recordId: string): number | null {
+  if (!/^-?\d+$/.test(recordId)) return null;
+  const id = Number(recordId);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** The rows of a table with these ids, read in a few statements rather than one per id. */
+async function rowsWithIds<T>(
+  scope: SyncScope,
+  read: (sql: string, params: number[]) => Promise<T[]>,
+  table: string,
+  ids: Iterable<number>,
+): Promise<T[]> {
+  const unique = [...new Set(ids)];
+  const out: T[] = [];
+  for (let i = 0; i < unique.length; i += 900) {
+    const part = unique.slice(i, i + 900);
+    out.push(...(await read(`SELECT * FROM ${table} WHERE id IN (${part.map(() => '?').join(', ')})`, part)));
+  }
+  return out;
+}
+
+const queuedIds = (entries: readonly QueuedEntry[]) =>
+  entries.map((e) => wholeId(e.recordId)).filter((id): id is number => id !== null);
+
+function set(path: string, data: CloudWriteData): CloudWrite {
+  return { type: 'set', path, data, merge: true };
+}
+
+/**
+ * The writes of a record under its current key: the document itself, and a
+ * retirement naming it in each document of a key the record has left. A key
+ * this phone had retired and now uses again is revived.
+ */
+function keyedWrites(
+  scope: SyncScope,
+  collection: string,
+  ledger: Ledger,
+  recordId: string,
+  key: string,
+  data: CloudWriteData,
+  now: Date,
+): Pick<PlannedEntry, 'writes' | 'before' | 'after'> {
+  const known = ledger.forDoc(key);
+  const revive = known !== undefined && (known.state === 'retired' || known.recordId !== recordId);
+  const writes: CloudWrite[] = [set(`${scope.collection(collection)}/${key}`, revive ? { ...data, ...revival } : data)];
+  const before: LedgerRow[] = [];
+  const after: LedgerRow[] = [];
+  if (!(known && known.recordId === recordId && known.state === 'live')) before.push({ docId: key, recordId, state: 'live' });
+  for (const row of ledger.forRecord(recordId)) {
+    if (row.state !== 'live' || row.docId === key) continue;
+    writes.push(set(`${scope.collection(collection)}/${row.docId}`, retirement(key, now)));
+    after.push({ ...row, state: 'retired' });
+  }
+  return { writes, before, after };
+}
+
+/** The record is gone from the phone: every key it still held in the cloud is marked retired. */
+function retiredWrites(scope: SyncScope, collection: string, ledger: Ledger, recordId: string, now: Date): Pick<PlannedEntry, 'writes' | 'before' | 'after'> {
+  const writes: CloudWrite[] = [];
+  const after: LedgerRow[] = [];
+  for (const row of ledger.forRecord(recordId)) {
+    if (row.state !== 'live') continue;
+    writes.push(set(`${scope.collection(collection)}/${row.docId}`, retirement(null, now)));
+    after.push({ ...row, state: 'retired' });
+  }
+  return { writes, before: [], after };
+}
+
+async function local(scope: SyncScope, statements: SqlStatement[]): Promise<void> {
+  if (statements.length === 0) return;
+  try {
+    await scope.conn.transaction('immediate', (tx) => tx.batch(statements));
+  } catch (error) {
+    // the workspace was closed under the pass: what it read stays queued in that file
+    if (!scope.isCurrent()) throw new SyncCancelled();
+    throw error;
+  }
+}
+
+/**
+ * Commits the planned writes in batches of at most 500, never splitting one
+ * entry's writes, and removes each batch's entries from the queue only once
+ * the batch has landed. Entries without writes leave with the first batch.
+ */
+async function commitPlanned(
+  env: CloudSyncEnvironment,
+  scope: SyncScope,
+  kind: SyncKind,
+  ledgerCollection: string | null,
+  planned: readonly PlannedEntry[],
+): Promise<void> {
+  const batches: PlannedEntry[][] = [];
+  let current: PlannedEntry[] = [];
+  let size = 0;
+  for (const p of planned) {
+    if (size + p.writes.length > maxWritesPerBatch && current.length > 0) {
+      batches.push(current);
+      current = [];
+      size = 0;
+    }
+    current.push(p);
+    size += p.writes.length;
+  }
+  if (current.length > 0) batches.push(current);
+
+  for (const batch of batches) {
+    const writes = batch.flatMap((p) => p.writes);
+    if (writes.length > 0) {
+      scope.check();
+      if (ledgerCollection) await local(scope, ledgerWrites(scope.uid, ledgerCollection, batch.flatMap((p) => p.before)));
+      scope.check();
+      await env.cloud().commit(writes, { timeoutMs: env.timeoutMs });
+    }
+    await local(scope, [
+      ...clearQueuedStatements(kind, batch.map((p) => p.entry)),
+      ...(ledgerCollection ? ledgerWrites(scope.uid, ledgerCollection, batch.flatMap((p) => p.after)) : []),
+    ]);
+  }
+}
+
+const counted = (planned: readonly PlannedEntry[]) => planned.filter((p) => p.writes.length > 0).length;
+
+async function pushDirtyGroups(env: CloudSyncEnvironment, scope: SyncScope): Promise<number> {
+  const entries = await readQueuedIn(scope.conn, 'group');
+  if (entries.length === 0) return 0;
+  const groups = await queryGroups(scope.conn, 'SELECT * FROM groups');
+  const byId = new Map<number, InventoryGroup>(groups.map((g) => [g.id as number, g]));
+  const ledger = await Ledger.read(scope.conn, scope.uid, collections.group);
+  const now = env.now();
+  const planned: PlannedEntry[] = entries.map((entry) => {
+    const id = wholeId(entry.recordId);
+    if (id === null) return { entry, writes: [], before: [], after: [] };
+    const group = byId.get(id);
+    if (!group) return { entry, ...retiredWrites(scope, collections.group, ledger, entry.recordId, now) };
+    return { entry, ...keyedWrites(scope, collections.group, ledger, entry.recordId, groupDocId(group), groupDoc(group, byId), now) };
+  });
+  await commitPlanned(env, scope, 'group', collections.group, planned);
+  return counted(planned);
+}
+
+async function pushDirtyProducts(env: CloudSyncEnvironment, scope: SyncScope): Promise<number> {
+  const entries = await readQueuedIn(scope.conn, 'product');
+  if (entries.length === 0) return 0;
+  const products = await rowsWithIds(scope, (sql, params) => queryProducts(scope.conn, sql, params), 'products', queuedIds(entries));
+  const byId = new Map<number, Product>(products.map((p) => [p.id as number, p]));
+  const groups = await queryGroups(scope.conn, 'SELECT * FROM groups');
+  const groupNames = new Map<number, string>(groups.map((g) => [g.id as number, g.name]));
+  const ledger = await Ledger.read(scope.conn, scope.uid, collections.product);
+  const now = env.now();
+  const planned: PlannedEntry[] = entries.map((entry) => {
+    const id = wholeId(entry.recordId);
+    const product = id === null ? undefined : byId.get(id);
+    if (!product) return { entry, writes: [], before: [], after: [] };
+    const groupName = product.groupId === null ? null : (groupNames.get(product.groupId) ?? null);
+    const data = productDoc(product, groupName, env.imageFileName(product.imagePath));
+    return { entry, ...keyedWrites(scope, collections.product, ledger, entry.recordId, product.syncKey, data, now) };
+  });
+  await commitPlanned(env, scope, 'product', collections.product, planned);
+  const n = counted(planned);
+  env.log(`CloudSync: uploaded ${n} product(s)`);
+  return n;
+}
+
+async function pushDirtySales(env: CloudSyncEnvironment, scope: SyncScope): Promise<number> {
+  const entries = await readQueuedIn(scope.conn, 'sale');
+  if (entries.length === 0) return 0;
+  const sales = await rowsWithIds(scope, (sql, params) => querySales(scope.conn, sql, params), 'sales', queuedIds(entries));
+  const byId = new Map(sales.map((s) => [s.id as number, s]));
+  const keys = new Map<number, string>();
+  const products = await rowsWithIds(scope, (sql, params) => queryProducts(scope.conn, sql, params), 'products', sales.map((s) => s.productId));
+  for (const p of products) keys.set(p.id as number, p.syncKey);
+  const planned: PlannedEntry[] = entries.map((entry) => {
+    const id = wholeId(entry.recordId);
+    const sale = id === null ? undefined : byId.get(id);
+    if (!sale) return { entry, writes: [], before: [], after: [] };
+    const path = `${scope.collection(collections.sale)}/${saleDocId(sale)}`;
+    return { entry, writes: [set(path, saleDoc(sale, keys.get(sale.productId) ?? null))], before: [], after: [] };
+  });
+  await commitPlanned(env, scope, 'sale', null, planned);
+  return counted(planned);
+}
+
+async function pushDirtySettings(env: CloudSyncEnvironment, scope: SyncScope): Promise<number> {
+  const entries = await readQueuedIn(scope.conn, 'settings');
+  if (entries.length === 0) return 0;
+  const rows = await scope.conn.query(
+    `SELECT key, value FROM settings WHERE key IN (${syncedSettingKeys.map(() => '?').join(', ')})`,
+    [...syncedSettingKeys],
+  );
+  const values = new Map(rows.map((r) => [String(r['key']), r['value'] === null ? null : String(r['value'])]));
+  const planned: PlannedEntry[] = entries.map((entry) => {
+    const value = values.get(entry.recordId) ?? null;
+    // a setting with no value here must not blank the cloud's value
+    if (!(syncedSettingKeys as readonly string[]).includes(entry.recordId) || value === null || value === '') {
+      return { entry, writes: [], before: [], after: [] };
+    }
+    return { entry, writes: [set(`${scope.collection(collections.settings)}/${entry.recordId}`, { value })], before: [], after: [] };
+  });
+  await commitPlanned(env, scope, 'settings', null, planned);
+  return counted(planned);
+}
+
+/** The upload pass: groups, products, sales and settings in this order; gives the documents sent. */
+export async function runUploadPass(env: CloudSyncEnvironment, scope: SyncScope): Promise<number> {
+  let total = 0;
+  total += await pushDirtyGroups(env, scope);
+  total += await pushDirtyProducts(env, scope);
+  total += await pushDirtySales(env, scope);
+  total += await pushDirtySettings(env, scope);
+  return total;
+}
