@@ -73,16 +73,19 @@ const maxParams = 900;
 
 /**
  * Removes exactly these entries: an entry queued again since it was read
- * has a new number and stays.
+ * has a new number and stays. Numbers are unique in a file (the counter only
+ * grows), so matching the ids and the numbers as two lists is exact, and
+ * lets the queue's key find the rows.
  */
 export function clearQueuedStatements(kind: string, entries: readonly QueuedEntry[]): SqlStatement[] {
   const statements: SqlStatement[] = [];
   const per = Math.floor((maxParams - 1) / 2);
   for (let i = 0; i < entries.length; i += per) {
     const part = entries.slice(i, i + per);
+    const marks = part.map(() => '?').join(', ');
     statements.push({
-      sql: `DELETE FROM sync_meta WHERE kind = ? AND (record_id, seq) IN (VALUES ${part.map(() => '(?, ?)').join(', ')})`,
-      params: [kind, ...part.flatMap((e) => [e.recordId, e.seq])],
+      sql: `DELETE FROM sync_meta WHERE kind = ? AND record_id IN (${marks}) AND seq IN (${marks})`,
+      params: [kind, ...part.map((e) => e.recordId), ...part.map((e) => e.seq)],
     });
   }
   return statements;

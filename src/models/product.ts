@@ -44,6 +44,8 @@ export interface ProductRow {
  * keep their own letters instead of all becoming "-".
  */
 export function slug(text: string): string {
+  // plain ASCII (most names): the rule below gives exactly this
+  if (isAscii(text)) return legacySlug(text);
   return text
     .normalize('NFKD')
     .replace(/\p{M}+/gu, '')
@@ -51,6 +53,11 @@ export function slug(text: string): string {
     .normalize('NFKC')
     .trim()
     .replace(/[^\p{L}\p{N}]+/gu, '-');
+}
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
 }
 
 /** The key rule of earlier versions (a to z and 0 to 9 only), to recognise documents they uploaded. */

@@ -191,7 +191,8 @@ export function pathSegments(path: string): string[] {
     if (segment.length === 0) throw new CloudError('invalid-argument', `The path "${path}" has an empty segment`);
     if (segment === '.' || segment === '..') throw new CloudError('invalid-argument', `The path "${path}" has a "${segment}" segment`);
     if (/^__.*__$/.test(segment)) throw new CloudError('invalid-argument', `The path "${path}" has a reserved segment`);
-    if (new TextEncoder().encode(segment).length > 1500) {
+    // a UTF-16 unit is at most 3 bytes of UTF-8: only long segments need counting
+    if (segment.length > 500 && new TextEncoder().encode(segment).length > 1500) {
       throw new CloudError('invalid-argument', `A segment of "${path}" is longer than 1500 bytes`);
     }
   }

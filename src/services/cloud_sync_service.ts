@@ -57,6 +57,8 @@ export class CloudSyncService {
   lastPull: SyncPullResult | null = null;
   /** Restore passes run one at a time, so a record is never added twice. */
   private restoreTail: Promise<unknown> = Promise.resolve();
+  /** Items the last restore pass queued again because the cloud held older copies. */
+  private requeuedByLastPull = 0;
 
   constructor(readonly env: CloudSyncEnvironment) {}
 
@@ -135,7 +137,8 @@ export class CloudSyncService {
       return new SyncPullResult(0, 0, 0, 0, new Map([['groups', error]]));
     }
     if (!scope) return SyncPullResult.empty;
-    const result = await runRestorePass(this.env, scope);
+    const { result, requeued } = await runRestorePass(this.env, scope);
+    this.requeuedByLastPull = requeued;
     // a pass overtaken by a change of account reports nothing for the new one
     if (!scope.isCurrent()) return result;
     this.lastPull = result;
@@ -215,6 +218,8 @@ export class CloudSyncService {
       if (!uploaded && !adopting) uploaded = await this.tryUpload();
       pull = await this.pullAllDetailed();
       if (!stillOurs()) return overtaken(pull);
+      // the pass found items of this phone newer than the cloud's copies: send them in this run
+      if (uploaded && this.requeuedByLastPull > 0) uploaded = await this.tryUpload();
       if (adopting && !pull.hasErrors) {
         uploaded = await this.tryUpload();
         if (uploaded) {

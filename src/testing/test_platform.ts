@@ -23,8 +23,8 @@ export interface TestPlatform {
  * Installs real SQLite files and real files under a new temporary folder,
  * in-memory preferences, a fixed clock and a recording debug printer.
  */
-export function installTestPlatform(now = new Date(2026, 5, 15, 10, 0, 0)): TestPlatform {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-test-'));
+export function installTestPlatform(now = new Date(2026, 5, 15, 10, 0, 0), options: { tempRoot?: string } = {}): TestPlatform {
+  const root = fs.mkdtempSync(path.join(options.tempRoot ?? os.tmpdir(), 'tarvik-test-'));
   const files = new NodeFiles(path.join(root, 'files'));
   const sql = new NodeSqlDriver(path.join(root, 'files', 'databases'));
   const prefs = new MemoryPreferences();

@@ -17,6 +17,9 @@ export const collections = { group: 'groups', product: 'products', sale: 'sales'
 // (null for a deleted group), "retiredAt" the UTC time it was retired.
 export const retiredByField = 'retiredBy';
 export const retiredAtField = 'retiredAt';
+// A record's document under its current key lists the keys it has left: a
+// link that no other phone's write to those old documents can undo.
+export const formerKeysField = 'formerKeys';
 
 export function groupDocId(group: Pick<InventoryGroup, 'name' | 'parentId'>): string {
   return `${group.parentId === null ? 'root' : `p${group.parentId}`}::${slug(group.name)}`;
@@ -123,6 +126,12 @@ export function retirementOf(data: CloudData): Retirement | null {
   const at = data[retiredAtField];
   if (at === undefined || at === null) return null;
   return { by: readText(data[retiredByField]) || null, at: readTime(at) };
+}
+
+/** The keys a document's record held before. */
+export function formerKeysOf(data: CloudData): string[] {
+  const value = data[formerKeysField];
+  return Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string' && k.length > 0) : [];
 }
 
 /** The successor a document names, whether or not it was revived since. */

@@ -14,6 +14,8 @@ export interface LineageDocument {
   readonly successor: string | null;
   /** Another document's id that holds the same record (an earlier key rule), if any. */
   readonly sameAs: string | null;
+  /** Keys the record held before this one. */
+  readonly formerKeys: readonly string[];
   /** Whether it holds a record's content (a bare marker does not). */
   readonly hasContent: boolean;
   readonly updatedAt: Date | null;
@@ -74,6 +76,7 @@ export function lineages<T extends LineageDocument>(docs: readonly T[]): Lineage
     sets.find(doc.id);
     if (doc.successor !== null && doc.successor !== doc.id) sets.union(doc.id, doc.successor);
     if (doc.sameAs !== null && doc.sameAs !== doc.id && present.has(doc.sameAs)) sets.union(doc.id, doc.sameAs);
+    for (const former of doc.formerKeys) if (former !== doc.id) sets.union(doc.id, former);
   }
   const byRoot = new Map<string, { members: T[]; ids: Set<string> }>();
   for (const doc of docs) {
@@ -86,6 +89,7 @@ export function lineages<T extends LineageDocument>(docs: readonly T[]): Lineage
     entry.members.push(doc);
     entry.ids.add(doc.id);
     if (doc.successor !== null) entry.ids.add(doc.successor);
+    for (const former of doc.formerKeys) entry.ids.add(former);
   }
   return [...byRoot.values()].map(({ members, ids }) => {
     let winner: T | null = null;

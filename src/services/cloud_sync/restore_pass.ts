@@ -1,25 +1,26 @@
 import { Ledger, ledgerAdditions, type LedgerRow } from '../../database/cloud_ledger';
 import { syncedSettingKeys } from '../../database/database_helper';
 import { insertProductIn, insertSaleIn, updateProductIn } from '../../database/stock_writes';
-import { queryGroups, queryProducts, querySales } from '../../database/store_rows';
+import { queryGroups, queryProducts } from '../../database/store_rows';
+import { markForSyncIn } from '../../database/sync_queue';
 import { InventoryGroup } from '../../models/inventory_group';
 import { Product, productSyncKey } from '../../models/product';
 import { Sale } from '../../models/sale';
 import { SyncPullResult } from '../../models/account_sync_state';
 import type { CloudDocument } from '../../platform/cloud_store';
 import type { SqlExecutor } from '../../platform/sql';
-import { formatLocalIso, formatUtcIso } from '../../utils/iso_time';
+import { formatUtcIso, parseIsoDateTime } from '../../utils/iso_time';
 import {
   collections,
   describeForLog,
   errorType,
+  formerKeysOf,
   normalised,
   readNumber,
   readText,
   readTime,
   readWhole,
   retirementOf,
-  saleDocId,
   successorOf,
 } from './cloud_documents';
 import { lineages, type Lineage, type LineageDocument } from './cloud_lineage';
@@ -42,6 +43,8 @@ interface StepCount {
 interface PassContext {
   readonly productByKey: Map<string, number>;
   productsFailed: boolean;
+  /** Local rows queued again because the cloud held an older copy of them. */
+  requeued: number;
 }
 
 /** Reads a collection page by page, each page within the time limit. */
@@ -111,16 +114,16 @@ function parseGroup(doc: CloudDocument): GroupDocument {
     updatedAt: readTime(doc.data['updatedAt']),
     successor: successorOf(doc.data),
     sameAs: null,
+    formerKeys: formerKeysOf(doc.data),
     hasContent: name !== null,
     retired: retired !== null,
     deletion: retired !== null && retired.by === null,
   };
 }
 
-async function pullGroups(env: CloudSyncEnvironment, scope: SyncScope): Promise<StepCount> {
+async function pullGroups(env: CloudSyncEnvironment, scope: SyncScope, count: StepCount): Promise<StepCount> {
   const docs = await readAll(env, scope, collections.group);
-  if (docs.length === 0) return { restored: 0, skipped: 0 };
-  const count: StepCount = { restored: 0, skipped: 0 };
+  if (docs.length === 0) return count;
   const parsed = docs.map(parseGroup);
   for (const d of parsed) {
     // a bare marker (no name, only a retirement) links a lineage; any other nameless document is unreadable
@@ -248,6 +251,7 @@ function parseProduct(doc: CloudDocument): ProductDocument {
     doc,
     updatedAt: readTime(doc.data['updatedAt']),
     successor: successorOf(doc.data),
+    formerKeys: formerKeysOf(doc.data),
     // a document an earlier key rule named holds the same record as the one under its key today
     sameAs: contentKey !== null && contentKey !== doc.id ? contentKey : null,
     hasContent: name !== null,
@@ -286,10 +290,9 @@ function add<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   else map.set(key, [value]);
 }
 
-async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassContext): Promise<StepCount> {
+async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassContext, count: StepCount): Promise<StepCount> {
   const docs = await readAll(env, scope, collections.product);
-  if (docs.length === 0) return { restored: 0, skipped: 0 };
-  const count: StepCount = { restored: 0, skipped: 0 };
+  if (docs.length === 0) return count;
   const skip = (error: unknown) => {
     count.skipped++;
     env.log(`CloudSync: skipped a product document — ${errorType(error)}: ${describeForLog(error).replace(/^[^:]*: /, '')}`);
@@ -340,14 +343,24 @@ async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pa
         await updateProductIn(tx, built);
         byId.set(localId, built);
         count.restored++;
+      } else if (cloudTime === null || cloudTime.getTime() < primary.updatedAt.getTime()) {
+        // an older copy was written over this phone's newer one (uploads are blind merges):
+        // send this phone's again, so every phone ends with the newest
+        await markForSyncIn(tx, 'product', String(localId));
+        ctx.requeued++;
       }
     } else {
       localId = await insertProductIn(tx, productFromCloud(winner.doc, null, groupOf(winner.doc), photo, now));
       count.restored++;
     }
     for (const id of lineage.ids) ctx.productByKey.set(id, localId);
-    await tx.batch(ledgerAdditions(scope.uid, collections.product, links(lineage, localId)));
+    for (const row of links(lineage, localId)) {
+      if (ledger.forDoc(row.docId)) continue;
+      ledger.add(row);
+      newLinks.push(row);
+    }
   };
+  const newLinks: LedgerRow[] = [];
 
   const all = lineages(parsed).filter((l) => l.winner !== null);
   for (const part of inChunks(all, 500)) {
@@ -359,6 +372,7 @@ async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pa
           skip(error);
         }
       }
+      if (newLinks.length > 0) await tx.batch(ledgerAdditions(scope.uid, collections.product, newLinks.splice(0)));
     });
   }
   return count;
@@ -368,12 +382,17 @@ async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pa
 
 const DEFER = -1;
 
-function saleSignature(date: Date, productName: string, quantity: number, totalPrice: number): string {
-  return `${formatLocalIso(date)}|${normalised(productName)}|${quantity}|${totalPrice}`;
+/** A sale as the same sale on any phone: its instant, the item's name and the amounts. */
+function saleSignature(instant: number, productName: string, quantity: number, totalPrice: number): string {
+  return `${instant}|${normalised(productName)}|${quantity}|${totalPrice}`;
 }
 
-async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassContext): Promise<StepCount> {
-  const count: StepCount = { restored: 0, skipped: 0 };
+/** The spec's key of a sale (product id and instant), in milliseconds rather than text. */
+function saleKey(productId: number, instant: number): string {
+  return `${productId}|${instant}`;
+}
+
+async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassContext, count: StepCount): Promise<StepCount> {
   const skip = (error: unknown) => {
     count.skipped++;
     env.log(`CloudSync: skipped a sale document — ${errorType(error)}`);
@@ -388,9 +407,12 @@ async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassC
 
   // the local tables are read once, when the first page has come
   const prepare = async () => {
-    for (const sale of await querySales(scope.conn, 'SELECT * FROM sales')) {
-      keys.add(saleDocId(sale));
-      signatures.add(saleSignature(sale.saleDate, sale.productName, sale.quantity, sale.totalPrice));
+    const rows = await scope.conn.query('SELECT product_id, product_name, quantity, total_price, sale_date FROM sales');
+    for (const row of rows) {
+      const instant = parseIsoDateTime(String(row['sale_date']))?.getTime();
+      if (instant === undefined) continue;
+      keys.add(saleKey(Number(row['product_id']), instant));
+      signatures.add(saleSignature(instant, String(row['product_name']), Number(row['quantity']), Number(row['total_price'])));
     }
     const products = await queryProducts(scope.conn, 'SELECT * FROM products');
     stored = new Set(products.map((p) => p.id as number));
@@ -433,21 +455,15 @@ async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassC
         const productId = productFor(readText(doc.data['productKey']), productName);
         if (productId === DEFER) continue;
         const totalPrice = readNumber(doc.data['totalPrice']) ?? 0;
-        const sale = new Sale({
-          productId,
-          productName,
-          quantity,
-          unitPrice: readNumber(doc.data['unitPrice']) ?? 0,
-          totalPrice,
-          saleDate,
-          note: readText(doc.data['note']),
-        });
-        const key = saleDocId(sale);
-        const signature = saleSignature(saleDate, productName, quantity, totalPrice);
+        const instant = saleDate.getTime();
+        const key = saleKey(productId, instant);
+        const signature = saleSignature(instant, productName, quantity, totalPrice);
         if (keys.has(key) || signatures.has(signature)) continue;
         keys.add(key);
         signatures.add(signature);
-        batch.push(sale);
+        batch.push(
+          new Sale({ productId, productName, quantity, unitPrice: readNumber(doc.data['unitPrice']) ?? 0, totalPrice, saleDate, note: readText(doc.data['note']) }),
+        );
       } catch (error) {
         skip(error);
       }
@@ -492,28 +508,39 @@ async function pullSettings(env: CloudSyncEnvironment, scope: SyncScope): Promis
 /**
  * One restore pass: the groups, products and sales steps one after another
  * beside the settings step. A failing step records its error and the others
- * go on; nothing local is deleted and nothing restored is queued.
+ * go on; nothing local is deleted and nothing restored is queued (a local
+ * item newer than its cloud copy is queued again, and counted).
  */
-export async function runRestorePass(env: CloudSyncEnvironment, scope: SyncScope): Promise<SyncPullResult> {
+export async function runRestorePass(
+  env: CloudSyncEnvironment,
+  scope: SyncScope,
+): Promise<{ result: SyncPullResult; requeued: number }> {
   const errors = new Map<string, unknown>();
-  const ctx: PassContext = { productByKey: new Map(), productsFailed: false };
-  const step = async <T>(name: string, empty: T, work: () => Promise<T>): Promise<T> => {
+  const ctx: PassContext = { productByKey: new Map(), productsFailed: false, requeued: 0 };
+  // a step that fails part-way keeps (and counts) what it restored before the failure
+  const step = async (name: string, work: () => Promise<unknown>): Promise<void> => {
     try {
-      return await work();
+      await work();
     } catch (error) {
       errors.set(name, error);
       if (name === 'products') ctx.productsFailed = true;
-      return empty;
     }
   };
-  const none: StepCount = { restored: 0, skipped: 0 };
+  const groups: StepCount = { restored: 0, skipped: 0 };
+  const products: StepCount = { restored: 0, skipped: 0 };
+  const sales: StepCount = { restored: 0, skipped: 0 };
+  let settings = 0;
   const chain = (async () => {
-    const groups = await step('groups', none, () => pullGroups(env, scope));
-    const products = await step('products', none, () => pullProducts(env, scope, ctx));
-    const sales = await step('sales', none, () => pullSales(env, scope, ctx));
-    return { groups, products, sales };
+    await step('groups', () => pullGroups(env, scope, groups));
+    await step('products', () => pullProducts(env, scope, ctx, products));
+    await step('sales', () => pullSales(env, scope, ctx, sales));
   })();
-  const settingsStep = step('settings', 0, () => pullSettings(env, scope));
-  const [{ groups, products, sales }, settings] = await Promise.all([chain, settingsStep]);
-  return new SyncPullResult(products.restored, sales.restored, settings, groups.restored, errors, groups.skipped + products.skipped + sales.skipped);
+  const settingsStep = step('settings', async () => {
+    settings = await pullSettings(env, scope);
+  });
+  await Promise.all([chain, settingsStep]);
+  return {
+    result: new SyncPullResult(products.restored, sales.restored, settings, groups.restored, errors, groups.skipped + products.skipped + sales.skipped),
+    requeued: ctx.requeued,
+  };
 }

@@ -3,11 +3,12 @@ import { syncedSettingKeys } from '../../database/database_helper';
 import { queryGroups, queryProducts, querySales } from '../../database/store_rows';
 import { clearQueuedStatements, readQueuedIn, type QueuedEntry, type SyncKind } from '../../database/sync_queue';
 import type { InventoryGroup } from '../../models/inventory_group';
-import type { Product } from '../../models/product';
+import { productSyncKey, type Product } from '../../models/product';
 import { maxWritesPerBatch, type CloudWrite, type CloudWriteData } from '../../platform/cloud_store';
 import type { SqlStatement } from '../../platform/sql';
 import {
   collections,
+  formerKeysField,
   groupDoc,
   groupDocId,
   productDoc,
@@ -22,7 +23,7 @@ import { SyncCancelled, type CloudSyncEnvironment, type SyncScope } from './sync
 interface PlannedEntry {
   readonly entry: QueuedEntry;
   readonly writes: CloudWrite[];
-  /** Keys recorded before the commit: a crash after it still knows what it wrote. */
+  /** Keys it writes that the ledger does not hold yet. */
   readonly before: LedgerRow[];
   /** Keys marked retired once the commit has landed. */
   readonly after: LedgerRow[];
@@ -73,7 +74,13 @@ function keyedWrites(
 ): Pick<PlannedEntry, 'writes' | 'before' | 'after'> {
   const known = ledger.forDoc(key);
   const revive = known !== undefined && (known.state === 'retired' || known.recordId !== recordId);
-  const writes: CloudWrite[] = [set(`${scope.collection(collection)}/${key}`, revive ? { ...data, ...revival } : data)];
+  const former = ledger
+    .forRecord(recordId)
+    .map((row) => row.docId)
+    .filter((docId) => docId !== key)
+    .sort();
+  const content: CloudWriteData = { ...data, ...(revive ? revival : {}), ...(former.length > 0 ? { [formerKeysField]: former } : {}) };
+  const writes: CloudWrite[] = [set(`${scope.collection(collection)}/${key}`, content)];
   const before: LedgerRow[] = [];
   const after: LedgerRow[] = [];
   if (!(known && known.recordId === recordId && known.state === 'live')) before.push({ docId: key, recordId, state: 'live' });
@@ -138,13 +145,13 @@ async function commitPlanned(
     const writes = batch.flatMap((p) => p.writes);
     if (writes.length > 0) {
       scope.check();
-      if (ledgerCollection) await local(scope, ledgerWrites(scope.uid, ledgerCollection, batch.flatMap((p) => p.before)));
-      scope.check();
       await env.cloud().commit(writes, { timeoutMs: env.timeoutMs });
     }
+    // the ledger and the queue change together: a crash before this leaves the
+    // entries queued, and their next upload records the same keys again
     await local(scope, [
       ...clearQueuedStatements(kind, batch.map((p) => p.entry)),
-      ...(ledgerCollection ? ledgerWrites(scope.uid, ledgerCollection, batch.flatMap((p) => p.after)) : []),
+      ...(ledgerCollection ? ledgerWrites(scope.uid, ledgerCollection, batch.flatMap((p) => [...p.before, ...p.after])) : []),
     ]);
   }
 }
@@ -169,7 +176,12 @@ async function pushDirtyGroups(env: CloudSyncEnvironment, scope: SyncScope): Pro
   return counted(planned);
 }
 
-async function pushDirtyProducts(env: CloudSyncEnvironment, scope: SyncScope): Promise<number> {
+/** What the steps of one pass share: the cloud keys of the products the products step read. */
+interface UploadContext {
+  readonly productKeys: Map<number, string>;
+}
+
+async function pushDirtyProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: UploadContext): Promise<number> {
   const entries = await readQueuedIn(scope.conn, 'product');
   if (entries.length === 0) return 0;
   const products = await rowsWithIds(scope, (sql, params) => queryProducts(scope.conn, sql, params), 'products', queuedIds(entries));
@@ -184,7 +196,9 @@ async function pushDirtyProducts(env: CloudSyncEnvironment, scope: SyncScope): P
     if (!product) return { entry, writes: [], before: [], after: [] };
     const groupName = product.groupId === null ? null : (groupNames.get(product.groupId) ?? null);
     const data = productDoc(product, groupName, env.imageFileName(product.imagePath));
-    return { entry, ...keyedWrites(scope, collections.product, ledger, entry.recordId, product.syncKey, data, now) };
+    const key = product.syncKey;
+    ctx.productKeys.set(product.id as number, key);
+    return { entry, ...keyedWrites(scope, collections.product, ledger, entry.recordId, key, data, now) };
   });
   await commitPlanned(env, scope, 'product', collections.product, planned);
   const n = counted(planned);
@@ -192,14 +206,17 @@ async function pushDirtyProducts(env: CloudSyncEnvironment, scope: SyncScope): P
   return n;
 }
 
-async function pushDirtySales(env: CloudSyncEnvironment, scope: SyncScope): Promise<number> {
+async function pushDirtySales(env: CloudSyncEnvironment, scope: SyncScope, ctx: UploadContext): Promise<number> {
   const entries = await readQueuedIn(scope.conn, 'sale');
   if (entries.length === 0) return 0;
   const sales = await rowsWithIds(scope, (sql, params) => querySales(scope.conn, sql, params), 'sales', queuedIds(entries));
   const byId = new Map(sales.map((s) => [s.id as number, s]));
-  const keys = new Map<number, string>();
-  const products = await rowsWithIds(scope, (sql, params) => queryProducts(scope.conn, sql, params), 'products', sales.map((s) => s.productId));
-  for (const p of products) keys.set(p.id as number, p.syncKey);
+  const keys = ctx.productKeys;
+  const unknown = sales.map((s) => s.productId).filter((id) => !keys.has(id));
+  const read = (sql: string, params: number[]) => scope.conn.query(sql.replace('SELECT *', 'SELECT id, name, category, low_stock_threshold'), params);
+  for (const row of await rowsWithIds(scope, read, 'products', unknown)) {
+    keys.set(Number(row['id']), productSyncKey(String(row['name']), String(row['category']), Number(row['low_stock_threshold'])));
+  }
   const planned: PlannedEntry[] = entries.map((entry) => {
     const id = wholeId(entry.recordId);
     const sale = id === null ? undefined : byId.get(id);
@@ -233,10 +250,11 @@ async function pushDirtySettings(env: CloudSyncEnvironment, scope: SyncScope): P
 
 /** The upload pass: groups, products, sales and settings in this order; gives the documents sent. */
 export async function runUploadPass(env: CloudSyncEnvironment, scope: SyncScope): Promise<number> {
+  const ctx: UploadContext = { productKeys: new Map() };
   let total = 0;
   total += await pushDirtyGroups(env, scope);
-  total += await pushDirtyProducts(env, scope);
-  total += await pushDirtySales(env, scope);
+  total += await pushDirtyProducts(env, scope, ctx);
+  total += await pushDirtySales(env, scope, ctx);
   total += await pushDirtySettings(env, scope);
   return total;
 }
