@@ -17,16 +17,18 @@ export class TestAuth implements AuthPort {
   }
 
   signInAs(uid: string, token = `eyJhbGciOiJSUzI1NiJ9.eyJ1c2VyX2lkIjoi${uid}In0.c2lnbmF0dXJlLWZvci10ZXN0cw`): AuthUser {
-    this.user = {
+    const user: AuthUser = {
       uid,
       email: `${uid}@shop.test`,
       displayName: null,
       isAnonymous: false,
       creationTime: null,
+      lastSignInTime: null,
       getIdToken: async () => token,
     };
-    for (const listener of this.listeners) listener(this.user);
-    return this.user;
+    this.user = user;
+    for (const listener of this.listeners) listener(user);
+    return user;
   }
 
   async ready(): Promise<void> {}
@@ -39,6 +41,9 @@ export class TestAuth implements AuthPort {
     throw new AuthError('operation-not-allowed', 'Test sign-in only');
   }
   async signUpWithEmail(): Promise<AuthUser> {
+    throw new AuthError('operation-not-allowed', 'Test sign-in only');
+  }
+  async signInWithGoogleIdToken(): Promise<AuthUser> {
     throw new AuthError('operation-not-allowed', 'Test sign-in only');
   }
   async sendPasswordReset(): Promise<void> {}
