@@ -71,7 +71,10 @@ test.describe('store on the browser driver', () => {
     }, name);
     expect(before.version).toBe(7);
     expect(before.failed).toBe(true);
-    expect(before.tables).toEqual(['feedback', 'groups', 'inventory_transactions', 'products', 'sales', 'settings', 'sync_meta']);
+    // the schema's seven tables, and beside them the ledger of cloud keys and the queue's counter
+    expect(before.tables).toEqual([
+      'cloud_ledger', 'feedback', 'groups', 'inventory_transactions', 'products', 'sales', 'settings', 'sync_meta', 'sync_meta_seq',
+    ]);
 
     await page.reload();
     await expect(page.locator('#out')).toHaveText('ready');
