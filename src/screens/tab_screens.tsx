@@ -20,9 +20,6 @@ export function DashboardScreen() {
   return <EmptyTab title="Dashboard" />;
 }
 
-export function ProductsScreen() {
-  return <EmptyTab title="Inventory" />;
-}
-
+export { ProductsScreen } from './products_screen';
 export { SalesScreen } from './sales_screen';
 export { HistoryScreen } from './history_screen';

@@ -1,4 +1,4 @@
-import type { RunResult, SqlParams, SqlRow, SqlStatement } from '../sql';
+import type { RunResult, SqlParams, SqlRow, SqlStatement, SqlValue } from '../sql';
 
 /** Messages between the page and the SQLite worker. */
 export type SqlRequest =
@@ -16,11 +16,30 @@ export type SqlRequest =
   /** Runs the statements inside the worker and answers the elapsed milliseconds (measuring only). */
   | { op: 'timed'; handle: number; statements: readonly SqlStatement[]; transaction: boolean };
 
+/** A query's rows, sent as column names and one array of values per row. */
+export interface SqlColumns {
+  columns: string[];
+  values: SqlValue[][];
+}
+
+/** The rows as objects keyed by column name, as the port gives them. */
+export function rowsOf(result: SqlColumns): SqlRow[] {
+  const { columns, values } = result;
+  const rows: SqlRow[] = new Array(values.length);
+  for (let r = 0; r < values.length; r++) {
+    const source = values[r]!;
+    const row: SqlRow = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c]!] = source[c]!;
+    rows[r] = row;
+  }
+  return rows;
+}
+
 export interface SqlResponses {
   init: null;
   open: number;
   execute: RunResult;
-  query: SqlRow[];
+  query: SqlColumns;
   batch: RunResult[];
   close: null;
   exists: boolean;

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlParams, SqlRow, SqlStatement } from '../sql';
-import { LOCKED_ELSEWHERE, type SqlEnvelope, type SqlReply, type SqlRequest } from './sql_protocol';
+import type { RunResult, SqlParams, SqlRow, SqlStatement, SqlValue } from '../sql';
+import { LOCKED_ELSEWHERE, type SqlColumns, type SqlEnvelope, type SqlReply, type SqlRequest } from './sql_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -100,6 +100,22 @@ function runRows(entry: OpenDb, sql: string, params: SqlParams | undefined): Sql
   }
 }
 
+/**
+ * A query's rows as the column names and one array of values per row: far
+ * cheaper to read out and to send across than one object per row.
+ */
+function runColumns(entry: OpenDb, sql: string, params: SqlParams | undefined): SqlColumns {
+  const stmt = statement(entry, sql);
+  try {
+    if (params && params.length > 0) stmt.bind(bindValues(params) as never);
+    const values: SqlValue[][] = [];
+    while (stmt.step()) values.push(stmt.get([]) as SqlValue[]);
+    return { columns: stmt.getColumnNames(), values };
+  } finally {
+    stmt.reset(true);
+  }
+}
+
 function runStatement(entry: OpenDb, sql: string, params: SqlParams | undefined): RunResult {
   const db = entry.db;
   if (!params || params.length === 0) {
@@ -159,7 +175,7 @@ async function handle(request: SqlRequest): Promise<unknown> {
     case 'execute':
       return runStatement(requireDb(request.handle), request.sql, request.params);
     case 'query':
-      return runRows(requireDb(request.handle), request.sql, request.params);
+      return runColumns(requireDb(request.handle), request.sql, request.params);
     case 'batch': {
       const entry = requireDb(request.handle);
       return request.statements.map((s: SqlStatement) => runStatement(entry, s.sql, s.params));

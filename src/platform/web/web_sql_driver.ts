@@ -1,7 +1,7 @@
 import type { RunResult, SqlConnection, SqlDriver, SqlParams, SqlRow, SqlStatement } from '../sql';
 import { SqlOpenError } from '../sql';
 import { LockedConnection, type SqlEngine } from '../locked_connection';
-import { LOCKED_ELSEWHERE, type SqlReply, type SqlRequest, type SqlResponses } from './sql_protocol';
+import { LOCKED_ELSEWHERE, rowsOf, type SqlReply, type SqlRequest, type SqlResponses } from './sql_protocol';
 
 export class SqlWorkerError extends Error {
   constructor(
@@ -65,8 +65,8 @@ class WorkerEngine implements SqlEngine {
     return this.client.send({ op: 'execute', handle: this.handle, sql, params });
   }
 
-  query(sql: string, params?: SqlParams): Promise<SqlRow[]> {
-    return this.client.send({ op: 'query', handle: this.handle, sql, params });
+  async query(sql: string, params?: SqlParams): Promise<SqlRow[]> {
+    return rowsOf(await this.client.send({ op: 'query', handle: this.handle, sql, params }));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {

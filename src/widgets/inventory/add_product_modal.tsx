@@ -82,7 +82,7 @@ function ImageOptionButton({ icon, label, onTap }: { icon: IconName; label: stri
     <button type="button" className={styles.option} onClick={onTap} disabled={!onTap}>
       <Icon name={icon} size={18} color={Colors.navy} />
       <span className={styles.optionLabel}>
-        <ScaleDown align="center">{label}</ScaleDown>
+        <ScaleDown>{label}</ScaleDown>
       </span>
     </button>
   );
