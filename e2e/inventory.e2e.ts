@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import * as fs from 'node:fs';
 import { InventoryPage } from './page_models/inventory_page';
+import { seedSignedInAccount } from './page_models/sign_in';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -24,6 +25,8 @@ async function snackbarGone(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
+  // the built app opens at the account gate: each journey starts signed in
+  await seedSignedInAccount(page);
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
   page.on('console', (m) => {
@@ -86,7 +89,7 @@ test('an item added with its photo keeps the picture after a reload, its edit sh
   await inventory.reload();
   expect(await inventory.photoWidth(inventory.card('Rice'))).toBe(120);
 
-  await inventory.openItem('Rice');
+  await inventory.editItem('Rice');
   await expect(editor.button('Continue')).toBeVisible();
   await editor.button('Continue').click();
   await expect(editor.field('Product Name')).toHaveValue('Rice');
@@ -95,6 +98,7 @@ test('an item added with its photo keeps the picture after a reload, its edit sh
   // nothing changed: closing asks nothing
   await editor.button('Close').click();
   await editor.waitClosed();
+  await inventory.leaveItem();
 
   // the same name again, in another letter case
   await inventory.addButton.click();

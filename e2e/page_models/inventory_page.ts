@@ -158,10 +158,23 @@ export class InventoryPage {
     await expect(this.snackbar).toContainText(`${item.name} added to`);
   }
 
-  /** Opens an item's editor from its card. */
-  async openItem(name: string): Promise<void> {
+  get overview(): Locator {
+    return this.page.locator('[data-screen="item"]');
+  }
+
+  /** Opens an item's overview from its card, then its editor. */
+  async editItem(name: string): Promise<void> {
     await this.card(name).click();
+    await expect(this.overview).toBeVisible();
+    await this.overview.getByRole('region', { name: 'Actions', exact: true }).getByRole('button', { name: 'Edit product', exact: true }).click();
     await expect(this.editor.title).toHaveText('Edit Inventory Item');
+  }
+
+  /** Goes back from an item's overview to the tab. */
+  async leaveItem(): Promise<void> {
+    await this.overview.getByRole('button', { name: 'Back' }).click();
+    await expect(this.overview).toHaveCount(0);
+    await expect(this.region).toBeInViewport();
   }
 
   get snackbar(): Locator {

@@ -7,6 +7,7 @@ import { atom } from 'jotai/vanilla';
 import type { InventoryGroup } from '../models/inventory_group';
 import type { Product } from '../models/product';
 import { useNavigator, useSnackbarHost } from '../navigation/app_navigator';
+import { openProductDetailScreen } from './product_detail_screen';
 import { TutorialAnchor } from '../tutorial/tutorial_anchor';
 import { TutorialAnchorId } from '../tutorial/tutorial_anchor_id';
 import { Colors } from '../utils/glass_tokens';
@@ -250,9 +251,8 @@ export function ProductsScreen() {
     }
   };
 
-  // The item overview takes this over once it exists; until then a card opens its editor.
   const openDetail = async (product: Product) => {
-    await openEditor(product);
+    await openProductDetailScreen(navigator, product);
     if (!mounted.current) return;
     invalidate(store, productListProvider);
     invalidate(store, dashboardStatsProvider);

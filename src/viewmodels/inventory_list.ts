@@ -6,6 +6,7 @@
 import type { InventoryGroup } from '../models/inventory_group';
 import type { Product } from '../models/product';
 import { subtreeIds } from '../utils/group_tree';
+import type { IconName } from '../utils/icon_name';
 import type { PriceFilter } from '../utils/price_filter';
 import { applyVisibleReorder, encodeManualOrder, masterManualOrder, sortProducts, type ProductSort } from '../utils/product_sort';
 
@@ -65,7 +66,7 @@ export interface EmptyStateSpec {
   readonly title: string;
   readonly message: string;
   readonly actionLabel: string;
-  readonly actionIcon: string;
+  readonly actionIcon: IconName;
 }
 
 /** What an empty list says, decided in this order: a browsed group, an empty inventory, then no matches. */

@@ -3,7 +3,7 @@
 import type { InventoryGroup } from '../../models/inventory_group';
 import { groupCountLabel } from '../../viewmodels/inventory_list';
 import { GlassSurface } from '../kit/glass_surface';
-import { Icon } from '../kit/icon';
+import { Icon, type IconName } from '../kit/icon';
 import styles from './inventory_groups_bar.module.css';
 
 export interface InventoryGroupsBarProps {
@@ -14,7 +14,7 @@ export interface InventoryGroupsBarProps {
   onNewGroup: () => void;
 }
 
-function GroupChip({ label, icon, selected, onTap }: { label: string; icon: string; selected: boolean; onTap: () => void }) {
+function GroupChip({ label, icon, selected, onTap }: { label: string; icon: IconName; selected: boolean; onTap: () => void }) {
   return (
     <button type="button" className={`${styles.chip} ${selected ? styles.selected : ''}`} aria-pressed={selected} onClick={onTap} data-group-chip={label}>
       <Icon name={icon} size={16} color="currentColor" />
