@@ -128,7 +128,8 @@ describe('the price filter sheet', () => {
     });
     return answer;
   }
-  const count = () => document.querySelector('[aria-live="polite"]')!.textContent;
+  // the line's text, without the icon's glyph name
+  const count = () => document.querySelector('[aria-live="polite"] > span:last-child')!.textContent;
   const mode = (label: string) => fireEvent.click(screen.getByRole('radio', { name: label }));
   const type = (label: string, text: string) => fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value: text } });
 
@@ -136,25 +137,25 @@ describe('the price filter sheet', () => {
     const answer = open();
     expect(screen.getByText('Filter inventory')).toBeTruthy();
     expect(screen.getAllByRole('radio').map((r) => r.textContent)).toEqual(['Any price', 'and above', 'and below', 'between', 'exactly']);
-    expect(count()).toBe('visibility5 items match');
+    expect(count()).toBe('5 items match');
     expect(screen.queryByRole('textbox')).toBeNull();
     mode('and above');
     type('Minimum', '1000');
-    expect(count()).toBe('visibility4 items match this filter');
+    expect(count()).toBe('4 items match this filter');
     mode('and below');
     expect(screen.queryByRole('textbox', { name: 'Minimum' })).toBeNull();
     type('Maximum', '1000');
-    expect(count()).toBe('visibility2 items match this filter');
+    expect(count()).toBe('2 items match this filter');
     mode('between');
     expect((screen.getByRole('textbox', { name: 'Minimum' }) as HTMLInputElement).value).toBe('1000');
     type('Minimum', '5000');
-    expect(count()).toBe('visibility4 items match this filter');
+    expect(count()).toBe('4 items match this filter');
     mode('exactly');
     type('Price', '1500');
-    expect(count()).toBe('visibility1 item match this filter');
+    expect(count()).toBe('1 item match this filter');
     type('Price', '12345678901234');
     expect((screen.getByRole('textbox', { name: 'Price' }) as HTMLInputElement).value).toBe('123456789012');
-    expect(count()).toBe('visibilityNo items match this price');
+    expect(count()).toBe('No items match this price');
     type('Price', '1500');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Apply filters' }));
