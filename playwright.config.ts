@@ -39,7 +39,7 @@ export default defineConfig({
   webServer: servers,
   projects: [
     // Journeys that script the one stub backend run one at a time, so scripts never cross.
-    { name: 'backend', testMatch: /voice.*\.e2e\.ts$/, workers: 1 },
-    { name: 'browser', testIgnore: /voice.*\.e2e\.ts$/ },
+    { name: 'backend', testMatch: /(^|[\\/])voice[^\\/]*\.e2e\.ts$/, workers: 1 },
+    { name: 'browser', testIgnore: /(^|[\\/])voice[^\\/]*\.e2e\.ts$/ },
   ],
 });
