@@ -12,6 +12,7 @@ export default defineConfig({
     __TARVIK_BACKEND_URL__: '""',
     __TARVIK_SUPPORT_EMAIL__: '""',
     __TARVIK_LEGAL_ENTITY__: '""',
+    __TARVIK_POLICY_DATE__: '""',
     __TARVIK_LEGAL_EFFECTIVE_DATE__: '""',
     __TARVIK_GOOGLE_SERVER_CLIENT_ID__: '""',
     __TARVIK_FIREBASE_CONFIG__: '""',

@@ -1,11 +1,12 @@
 // The whole app as it starts in the browser, with a local account already
 // signed in and the backend pointed at the stub, for the journeys that need
-// the backend (sign-in has no screen yet). `window.tarvikTest` adds items
-// and opens an item's overview where no screen can yet.
+// the backend (sign-in has no screen yet). `window.tarvikTest` adds items,
+// opens an item's overview and the pushed screens where no screen can yet,
+// and sets the legal build settings of a configured build.
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import '../../src/styles/app_styles';
-import { overrideBuildConfig } from '../../src/config/build_config';
+import { overrideBuildConfig, type BuildConfig } from '../../src/config/build_config';
 import { DatabaseHelper } from '../../src/database/database_helper';
 import { Product } from '../../src/models/product';
 import { LocalAuth } from '../../src/platform/local_auth';
@@ -20,7 +21,10 @@ import { Provider } from 'jotai/react';
 import { MainScreen } from '../../src/main_screen';
 import { AppNavigator } from '../../src/navigation/app_navigator';
 import { NavigatorState } from '../../src/navigation/navigator';
+import { openHelpFaq } from '../../src/screens/help_faq_screen';
+import { openLegalHub } from '../../src/screens/legal_hub_screen';
 import { openProductDetailScreen } from '../../src/screens/product_detail_screen';
+import { TutorialRunner } from '../../src/tutorial/tutorial_runner';
 import { rootStore } from '../../src/viewmodels/root_store';
 import { TarvikBackdrop } from '../../src/widgets/kit/tarvik_backdrop';
 
@@ -53,6 +57,16 @@ async function bindToolkit(): Promise<boolean> {
 }
 
 const navigator = new NavigatorState();
+// the tour's steps come later: count the starts the screens ask for
+const tour = { starts: 0 };
+TutorialRunner.instance.tourStarter = () => {
+  tour.starts++;
+  return false;
+};
+const screens = {
+  help: () => openHelpFaq(navigator),
+  legal: () => openLegalHub(navigator),
+} as const;
 
 /** The app's root as the app draws it, on a navigator this page can reach. */
 function show(): void {
@@ -76,6 +90,14 @@ const api = {
     if (!product) throw new Error(`No item named ${name}`);
     void openProductDetailScreen(navigator, product);
   },
+  openScreen(name: keyof typeof screens): void {
+    void screens[name]();
+  },
+  /** The legal texts' settings of a configured build. */
+  configureBuild(changes: Pick<Partial<BuildConfig>, 'supportEmail' | 'legalEntity' | 'policyDate'>): void {
+    overrideBuildConfig(changes);
+  },
+  tourStarts: () => tour.starts,
   async quantityOf(name: string): Promise<number | null> {
     return (await DatabaseHelper.instance.getProducts()).find((p) => p.name === name)?.quantity ?? null;
   },

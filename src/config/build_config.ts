@@ -1,6 +1,7 @@
 declare const __TARVIK_BACKEND_URL__: string;
 declare const __TARVIK_SUPPORT_EMAIL__: string;
 declare const __TARVIK_LEGAL_ENTITY__: string;
+declare const __TARVIK_POLICY_DATE__: string;
 declare const __TARVIK_LEGAL_EFFECTIVE_DATE__: string;
 declare const __TARVIK_GOOGLE_SERVER_CLIENT_ID__: string;
 declare const __TARVIK_FIREBASE_CONFIG__: string;
@@ -24,7 +25,8 @@ export interface BuildConfig {
   backendUrl: string;
   supportEmail: string;
   legalEntity: string;
-  legalEffectiveDate: string;
+  /** The legal documents' effective date as the build gives it (any text); empty when unset. */
+  policyDate: string;
   googleServerClientId: string;
   firebase: FirebaseWebConfig | null;
   versionCode: number;
@@ -66,7 +68,8 @@ function readBuildSettings(): BuildConfig {
     backendUrl: read(__TARVIK_BACKEND_URL__).replace(/\/+$/, ''),
     supportEmail: read(__TARVIK_SUPPORT_EMAIL__),
     legalEntity: read(__TARVIK_LEGAL_ENTITY__),
-    legalEffectiveDate: read(__TARVIK_LEGAL_EFFECTIVE_DATE__),
+    // TARVIK_LEGAL_EFFECTIVE_DATE is the older name of the same setting
+    policyDate: read(__TARVIK_POLICY_DATE__) || read(__TARVIK_LEGAL_EFFECTIVE_DATE__),
     googleServerClientId: read(__TARVIK_GOOGLE_SERVER_CLIENT_ID__),
     firebase: parseFirebase(read(__TARVIK_FIREBASE_CONFIG__)),
     versionCode: Number.isFinite(code) && code > 0 ? code : 1,

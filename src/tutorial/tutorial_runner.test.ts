@@ -46,4 +46,29 @@ describe('TutorialRunner (before the tour has steps)', () => {
     expect(runner.attachedNavigator).toBeNull();
     expect(notified).toBe(1);
   });
+
+  it('a replay pops to the first route and starts over whatever the flags say, leaving them as they were', async () => {
+    env.prefs.values.set('tutorial_completed', 'true');
+    env.prefs.values.set('tutorial_skipped', 'true');
+    let starts = 0;
+    runner.tourStarter = () => {
+      starts++;
+      return true;
+    };
+    await runner.start({ replay: true }); // nothing attached: nothing happens
+    expect(starts).toBe(0);
+    const navigator = new NavigatorState();
+    navigator.push(() => null);
+    navigator.push(() => null);
+    navigator.push(() => null);
+    runner.attach(navigator, () => undefined);
+    await runner.start({ replay: true });
+    expect(navigator.routes).toHaveLength(1);
+    expect(runner.running).toBe(true);
+    expect(runner.stepIndex).toBe(0);
+    await runner.start({ replay: true }); // already running
+    expect(starts).toBe(1);
+    expect(env.prefs.values.get('tutorial_completed')).toBe('true');
+    expect(env.prefs.values.get('tutorial_skipped')).toBe('true');
+  });
 });

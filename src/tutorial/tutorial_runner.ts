@@ -91,6 +91,31 @@ export class TutorialRunner {
     }
   }
 
+  /**
+   * Starts the tour from its first step, whatever the stored flags say (they
+   * are neither read nor cleared). In replay mode every route above the first
+   * is popped first. Does nothing while a tour runs or no navigator is attached.
+   */
+  async start(options: { replay?: boolean } = {}): Promise<void> {
+    const navigator = this.navigator;
+    const selectTab = this.selectTab;
+    if (!navigator || !selectTab || this.runningFlag || this.starting) return;
+    if (options.replay === true) navigator.popUntil(() => false);
+    this.starting = true;
+    try {
+      const started = await this.tourStarter(navigator, selectTab);
+      if (started && this.navigator === navigator) {
+        this.stepIndex = 0;
+        this.runningFlag = true;
+        this.notify();
+      }
+    } catch {
+      // a tour that cannot start leaves the screens as they are
+    } finally {
+      this.starting = false;
+    }
+  }
+
   async skip(): Promise<void> {
     try {
       await platform.prefs.setBool(skippedKey, true);

@@ -7,10 +7,12 @@ export interface GlassIconBadgeProps {
   /** Blue when not given. Any CSS colour in #RRGGBB or rgb() form. */
   color?: string;
   size?: number;
+  /** The glyph's style; rounded when not given. */
+  variant?: 'rounded' | 'outlined';
 }
 
 /** A tinted rounded square holding an icon. */
-export function GlassIconBadge({ icon, color, size = 40 }: GlassIconBadgeProps) {
+export function GlassIconBadge({ icon, color, size = 40, variant }: GlassIconBadgeProps) {
   const c = color ?? rgba(Palette.blue);
   return (
     <span
@@ -28,7 +30,7 @@ export function GlassIconBadge({ icon, color, size = 40 }: GlassIconBadgeProps) 
         border: `1px solid ${withOpacity(c, 0.22)}`,
       }}
     >
-      <Icon name={icon} size={0.52 * size} color={c} />
+      <Icon name={icon} size={0.52 * size} color={c} variant={variant} />
     </span>
   );
 }

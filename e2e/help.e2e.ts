@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+import { HelpScreen } from './page_models/help_screen';
+import { MainShell } from './page_models/main_shell';
+
+test.describe('Help & FAQ', () => {
+  test('each section opens its answers one by one, and the contact answer names no address in an unconfigured build', async ({ page }) => {
+    const app = new MainShell(page);
+    const help = new HelpScreen(page);
+    await app.openSignedIn();
+    await help.open();
+    await expect(help.screen.getByRole('banner')).toContainText('Help & FAQ');
+    await expect(help.screen).toContainText('Quick answers about using Tarvik. Still stuck? Send us feedback from the bottom of this page.');
+    await expect(help.replayCard).toContainText('Walk through the app again, step by step');
+    await expect(help.screen.locator('button[aria-expanded="true"]')).toHaveCount(0);
+    await app.shot('help');
+
+    const firstQuestions: [string, string, string][] = [
+      ['Getting started', 'What is Tarvik?', 'works offline'],
+      ['Account', 'Why does Tarvik need an account?', 'cloud backup of your items and sales'],
+      ['Inventory', 'How is stock quantity calculated?', 'never shares stock between items'],
+      ['Sales & analytics', 'What does Units Sold mean?', 'A sale of three pieces counts as three.'],
+      ['Voice & AI', 'How does voice inventory input work?', 'to confirm or correct'],
+      ['Sync & data', 'What data stays on the phone?', 'The working database'],
+      ['Privacy & safety', 'What information does Tarvik collect?', 'does not collect your contacts'],
+      ['Support', 'How do I contact Tarvik?', 'once one is configured'],
+    ];
+    for (const [section, question, answer] of firstQuestions) {
+      const card = help.section(section);
+      await expect(card.getByRole('heading')).toHaveText(section.toUpperCase());
+      await expect(card).not.toContainText(answer);
+      await card.getByRole('button', { name: question }).click();
+      await expect(card.getByRole('button', { name: question })).toHaveAttribute('aria-expanded', 'true');
+      await expect(card).toContainText(answer);
+    }
+    // tiles open independently: all eight stay open
+    await expect(help.screen.locator('button[aria-expanded="true"]')).toHaveCount(8);
+    const contact = help.section('Support');
+    await expect(contact).not.toContainText('@');
+    await contact.scrollIntoViewIfNeeded();
+    await app.shot('help-support-open');
+    await help.question('How do I contact Tarvik?').click();
+    await expect(contact).not.toContainText('once one is configured');
+    await expect(help.screen.locator('button[aria-expanded="true"]')).toHaveCount(7);
+  });
+
+  test('"Replay Tarvik tutorial" leaves Help for the main screen and starts the tour from its first step', async ({ page }) => {
+    const app = new MainShell(page);
+    const help = new HelpScreen(page);
+    await app.openSignedIn();
+    await app.select('Sales');
+    const startsBefore = await page.evaluate(() => window.tarvikTest.tourStarts());
+    await help.open();
+    await help.replayCard.click();
+    await expect(help.screen).toHaveCount(0);
+    await expect(page.locator('[data-main-screen]')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.tarvikTest.tourStarts())).toBe(startsBefore + 1);
+  });
+});
