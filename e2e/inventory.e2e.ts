@@ -2,7 +2,8 @@
 // the owner would: adding and editing items with a photo, the duplicate-name
 // dialog, search, the five orders and a dragged manual order, the grid, the
 // price filter and the inventory groups.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { errorFreeTest as test, expect } from './error_free_test';
 import * as fs from 'node:fs';
 import { InventoryPage } from './page_models/inventory_page';
 import { seedSignedInAccount } from './page_models/sign_in';
@@ -24,19 +25,9 @@ async function snackbarGone(page: Page): Promise<void> {
   await expect(page.locator('[role="status"][data-phase]')).toHaveCount(0, { timeout: 8000 });
 }
 
+// the built app opens at the account gate: each journey starts signed in
 test.beforeEach(async ({ page }) => {
-  // the built app opens at the account gate: each journey starts signed in
   await seedSignedInAccount(page);
-  const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text());
-  });
-  (page as Page & { problems?: string[] }).problems = problems;
-});
-
-test.afterEach(async ({ page }) => {
-  expect((page as Page & { problems?: string[] }).problems ?? []).toEqual([]);
 });
 
 test('an item added with its photo keeps the picture after a reload, its edit shows the price with its decimals, and a second "rice" is caught', async ({ page }) => {
@@ -359,8 +350,13 @@ test('a group is created, browsed empty, filled from "+", a sibling’s name is 
   await shot(page, 'inventory-group-delete');
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(sheet.locator('[data-group-row="Showcase"]')).toHaveCount(0);
-  // dismissed rather than closed: the tab still learns the group is gone
-  await page.keyboard.press('Escape');
+  // dragged down rather than closed: the tab still learns the group is gone
+  const title = (await sheet.getByRole('heading', { name: 'Inventory groups' }).boundingBox())!;
+  await page.mouse.move(title.x + 20, title.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(title.x + 20, title.y + 60, { steps: 4 });
+  await page.mouse.move(title.x + 20, title.y + 320, { steps: 8 });
+  await page.mouse.up();
   await expect(sheet).toHaveCount(0);
   await expect(inventory.groupButton).not.toContainText('Showcase');
   await inventory.expectNames(['Rice', 'Wig']);

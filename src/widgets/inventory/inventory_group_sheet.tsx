@@ -1,6 +1,6 @@
 // The inventory group tree as a bottom sheet: pick the group a list shows, or
 // move one item into a group; create, rename and delete groups on the way.
-import { useEffect, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { DatabaseHelper } from '../../database/database_helper';
 import type { InventoryGroup } from '../../models/inventory_group';
 import { useSnackbarHost } from '../../navigation/app_navigator';
@@ -19,6 +19,7 @@ import { GlassIconBadge } from '../kit/glass_icon_badge';
 import { GlassPrimaryButton } from '../kit/glass_primary_button';
 import { Icon, type IconName } from '../kit/icon';
 import { useEnvironment } from '../kit/use_environment';
+import { useSheetDragDismiss } from '../kit/use_sheet_drag_dismiss';
 import { useCloseRoute } from '../voice/voice_dialog_parts';
 import { showChoiceDialog, showNamePrompt, showPopupMenu } from './inventory_dialogs';
 import styles from './inventory_group_sheet.module.css';
@@ -145,6 +146,9 @@ function GroupSheet({ model, navigator }: { model: GroupSheetModel; navigator: N
   useEffect(() => {
     model.bind(close, (message) => AppFeedback.error(snackbars, message));
   }, [model, close, snackbars]);
+  // dragged down, the sheet is dismissed like a tap outside it
+  const tree = useRef<HTMLDivElement>(null);
+  const drag = useSheetDragDismiss(() => close(null), tree);
 
   const openMenu = async (group: InventoryGroup, anchor: DOMRect) => {
     const choice = await showPopupMenu<MenuChoice>(navigator, anchor, [
@@ -182,7 +186,13 @@ function GroupSheet({ model, navigator }: { model: GroupSheetModel; navigator: N
 
   const roots = model.roots();
   return (
-    <div className={styles.sheet} data-group-sheet="" style={{ paddingBottom: env.keyboardInset }}>
+    <div
+      className={`${styles.sheet} ${drag.dragging ? styles.dragging : ''}`}
+      data-group-sheet=""
+      {...drag.handlers}
+      // the keyboard's height and the drag's offset are known only at run time
+      style={{ paddingBottom: env.keyboardInset, transform: drag.dragY > 0 ? `translateY(${drag.dragY}px)` : undefined }}
+    >
       <div className={styles.grabber} aria-hidden="true" />
       <div className={styles.header}>
         <GlassIconBadge icon="folder" size={38} />
@@ -191,7 +201,7 @@ function GroupSheet({ model, navigator }: { model: GroupSheetModel; navigator: N
           <Icon name="close" size={22} color={Colors.ink} />
         </button>
       </div>
-      <div className={styles.tree} role="tree" aria-label="Inventory groups">
+      <div ref={tree} className={styles.tree} role="tree" aria-label="Inventory groups">
         <GroupRow
           icon="inventory_2"
           label="All Inventory"

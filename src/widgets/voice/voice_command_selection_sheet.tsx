@@ -1,5 +1,5 @@
 // Lets the owner tick at most three of the actions heard in one transcript.
-import { useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState } from 'react';
 import type { VoiceCommandDraft } from '../../models/voice_command_draft';
 import { VOICE_SELECTION_LIMIT, VoiceCommandSelection } from '../../models/voice_command_selection';
 import { showModalBottomSheet, type NavigatorState } from '../../navigation/navigator';
@@ -8,6 +8,7 @@ import { GlassSurface } from '../kit/glass_surface';
 import { GlassPrimaryButton } from '../kit/glass_primary_button';
 import { Icon } from '../kit/icon';
 import { useEnvironment } from '../kit/use_environment';
+import { useSheetDragDismiss } from '../kit/use_sheet_drag_dismiss';
 import { cx, parts, TextButton, naira, useCloseRoute } from './voice_dialog_parts';
 import styles from './voice_command_selection_sheet.module.css';
 
@@ -102,37 +103,9 @@ export function VoiceCommandSelectionSheet({ drafts }: { drafts: readonly VoiceC
     }
   };
 
-  // Dragging the sheet down past a third of its height (or flinging it) dismisses
-  // it like Cancel; a shorter drag lets it spring back. A drag only starts while
-  // the list is scrolled to its top, so scrolling the cards is not a drag.
+  // A drag down dismisses the sheet like Cancel.
   const list = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; startY: number; startT: number; dy: number; active: boolean } | null>(null);
-  const [dragY, setDragY] = useState(0);
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { id: e.pointerId, startY: e.clientY, startT: e.timeStamp, dy: 0, active: false };
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dy = e.clientY - d.startY;
-    if (!d.active) {
-      if (dy < 8 || (list.current?.scrollTop ?? 0) > 0) return;
-      d.active = true;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    }
-    d.dy = Math.max(0, dy);
-    setDragY(d.dy);
-  };
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (!d.active) return;
-    const height = e.currentTarget.getBoundingClientRect().height || 1;
-    const speed = d.dy / Math.max(1, e.timeStamp - d.startT);
-    if (d.dy > height / 3 || (d.dy > 24 && speed > 0.7)) close(null);
-    else setDragY(0);
-  };
+  const { dragY, dragging, handlers } = useSheetDragDismiss(() => close(null), list);
 
   const n = drafts.length;
   const count = selection.selectedCount;
@@ -142,11 +115,8 @@ export function VoiceCommandSelectionSheet({ drafts }: { drafts: readonly VoiceC
       <div className={styles.outside} data-sheet-outside="" onClick={() => close(null)} />
       <div
         data-voice-sheet=""
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        className={cx(styles.panel, drag.current?.active && styles.dragging)}
+        {...handlers}
+        className={cx(styles.panel, dragging && styles.dragging)}
         // Where a drag has taken the sheet, and the system's bottom inset: both known only at run time.
         style={{ transform: dragY > 0 ? `translateY(${dragY}px)` : undefined, paddingBottom: env.safeArea.bottom }}
       >
