@@ -118,6 +118,40 @@ test.describe('each account its own workspace', () => {
   });
 });
 
+test.describe('a second phone', () => {
+  test('the shop kept before signing in is backed up, and a phone without it gets it back by signing in', async ({ page }) => {
+    const signIn = new SignInScreen(page);
+    const app = new MainShell(page);
+    const sales = new SalesTab(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${pagesUrl}/accounts_app.html`);
+    await expect(signIn.root).toBeVisible();
+    // kept on the phone before any account existed
+    await page.evaluate(async () => {
+      await window.tarvikAccounts.addProduct('Rice', 20, 1500);
+      await window.tarvikAccounts.recordSale('Rice', 3);
+    });
+    await signIn.createAccount('ada@shop.ng', password);
+    await expect.poll(() => page.evaluate(() => window.tarvikAccounts.syncPhase()), { timeout: 20_000 }).toBe('synced');
+    await app.select('Sales');
+    await sales.show('History');
+    await expect(sales.entries.filter({ hasText: 'Rice' })).toHaveCount(1);
+
+    // a new phone: no workspace, no preferences; the cloud (here, this browser's local cloud) keeps the shop
+    expect(await page.evaluate(() => window.tarvikAccounts.forgetPhone())).toHaveLength(2);
+    await page.reload();
+    await expect(signIn.root).toBeVisible();
+    await signIn.signIn('ada@shop.ng', password);
+    await expect.poll(() => page.evaluate(() => window.tarvikAccounts.syncPhase()), { timeout: 20_000 }).toBe('synced');
+    await app.select('Sales');
+    await sales.show('History');
+    await expect(sales.entries.filter({ hasText: 'Rice' })).toHaveCount(1);
+    await app.shot('sign-in-second-phone-restored');
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('the account gate’s loaders and failure view', () => {
   test('checking, a failed opening with "Try again", and the opening loader, each ending on the main screen', async ({ page }) => {
     const signIn = new SignInScreen(page);

@@ -1,11 +1,14 @@
 // The whole app as it starts in the browser, opening at the account gate,
-// with `window.tarvikAccounts` for what no screen can do yet: put an item in
-// the open workspace and sign out (as the settings and profile screens will).
+// with `window.tarvikAccounts` for what no screen can do yet: put an item and
+// a sale in the open workspace, sign out (as the settings and profile screens
+// will), read the sync status, and forget the phone's own data (workspace
+// files and preferences) while the local cloud stays, as a new phone would.
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import '../../src/styles/app_styles';
 import { DatabaseHelper } from '../../src/database/database_helper';
 import { Product } from '../../src/models/product';
+import { Sale } from '../../src/models/sale';
 import type { AuthPort, AuthUser } from '../../src/platform/auth';
 import { hasPort, installPlatform, platform } from '../../src/platform/index';
 import { WebEnvironment } from '../../src/platform/web/web_environment';
@@ -14,6 +17,7 @@ import { WebLifecycle } from '../../src/platform/web/web_lifecycle';
 import { installWebChannels } from '../../src/platform/web/web_channels';
 import { installWebPlatform } from '../../src/platform/web/install_web_platform';
 import { AccountSessionService } from '../../src/services/account_session_service';
+import { CloudSyncService } from '../../src/services/cloud_sync_service';
 import { AuthService } from '../../src/services/auth_service';
 import { serviceSteps, startUp } from '../../src/start_up';
 import { TarvikApp } from '../../src/tarvik_app';
@@ -80,6 +84,34 @@ function show(hasSeenOnboarding: boolean): void {
 const api = {
   async addProduct(name: string, quantity: number, unitPrice: number): Promise<number> {
     return DatabaseHelper.instance.insertProduct(new Product({ name, category: 'Other', quantity, unitPrice }));
+  },
+  /** A sale of `quantity` of the named item, with its stock movement, as a typed sale writes it. */
+  async recordSale(name: string, quantity: number): Promise<void> {
+    const product = (await DatabaseHelper.instance.getProducts()).find((p) => p.name === name);
+    if (!product || product.id === null) throw new Error(`no item ${name}`);
+    const sale = new Sale({
+      productId: product.id,
+      productName: product.name,
+      quantity,
+      unitPrice: product.unitPrice,
+      totalPrice: product.unitPrice * quantity,
+      saleDate: new Date(),
+    });
+    await DatabaseHelper.instance.recordSaleAndMoveStock(product, sale);
+  },
+  syncPhase(): string {
+    return CloudSyncService.instance.syncState.value.phase;
+  },
+  /** Signs out, then deletes every workspace file and the preferences; the local cloud's file stays. */
+  async forgetPhone(): Promise<string[]> {
+    await new AuthService().signOut();
+    await AccountSessionService.instance.whenSettled();
+    await DatabaseHelper.instance.close();
+    const last = await platform.prefs.getString('account_last_workspace');
+    const names = last ? ['tarvik.db', last] : ['tarvik.db'];
+    for (const name of names) await platform.sql.delete(name);
+    localStorage.clear();
+    return names;
   },
   async signOut(): Promise<void> {
     await new AuthService().signOut();

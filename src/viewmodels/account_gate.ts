@@ -34,13 +34,13 @@ export interface GateSession {
   readonly needsMigration: boolean;
 }
 
-/** The cloud sync service as the gate uses it (the status calls only where it has them). */
+/** The cloud sync service as the gate uses it. */
 export interface GateSync {
-  onCloudDataChanged?: (() => void) | null;
-  markSignedIn?(): void;
-  markSignedOut?(): void;
-  migrateLocalDataToCloud?(): Promise<void>;
-  noteFailed?(step: string): void;
+  onCloudDataChanged: (() => void) | null;
+  markSignedIn(): void;
+  markSignedOut(): void;
+  migrateLocalDataToCloud(): Promise<void>;
+  noteFailed(step: string): void;
   syncForAccount(attempts: number): Promise<unknown>;
 }
 
@@ -166,8 +166,8 @@ export class AccountGate {
     this.lastUser = user;
     try {
       const sync = this.deps.sync();
-      if (signedIn(user)) sync.markSignedIn?.();
-      else sync.markSignedOut?.();
+      if (signedIn(user)) sync.markSignedIn();
+      else sync.markSignedOut();
     } catch {
       // the status cannot be reached; the gate goes on
     }
@@ -256,12 +256,12 @@ export class AccountGate {
       sync = null;
     }
     if (sync) {
-      if (this.deps.session.needsMigration && sync.migrateLocalDataToCloud) {
+      if (this.deps.session.needsMigration) {
         try {
           await sync.migrateLocalDataToCloud();
         } catch {
           try {
-            sync.noteFailed?.('upload');
+            sync.noteFailed('upload');
           } catch {
             // the status cannot be reached
           }

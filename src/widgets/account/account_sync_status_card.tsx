@@ -5,6 +5,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AccountSyncPhase } from '../../models/account_sync_state';
 import { platform } from '../../platform/index';
+import { CloudSyncService } from '../../services/cloud_sync_service';
 import { Colors } from '../../utils/glass_tokens';
 import { SyncStatusCardModel, type SyncStatusSource } from '../../viewmodels/sync_status_card_model';
 import { GlassIconBadge } from '../kit/glass_icon_badge';
@@ -34,10 +35,12 @@ export interface AccountSyncStatusCardProps {
   /** Shows only while a run goes on or failed, and fades after a good run. */
   transient?: boolean;
   /** The sync service; the app's own when not given. */
-  source: () => SyncStatusSource;
+  source?: () => SyncStatusSource;
 }
 
-export function AccountSyncStatusCard({ compact = false, transient = false, source }: AccountSyncStatusCardProps) {
+const appSync = (): SyncStatusSource => CloudSyncService.instance;
+
+export function AccountSyncStatusCard({ compact = false, transient = false, source = appSync }: AccountSyncStatusCardProps) {
   const [model] = useState(() => new SyncStatusCardModel({ source, transient }));
   useEffect(() => {
     model.start();
