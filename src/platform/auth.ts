@@ -26,6 +26,12 @@ export class AuthError extends Error {
 export type Unsubscribe = () => void;
 
 /**
+ * How recent a sign-in must be for the account to be deleted: Firebase
+ * refuses (code "requires-recent-login") a user who signed in longer ago.
+ */
+export const recentSignInLimitMs = 5 * 60 * 1000;
+
+/**
  * The code with which the device's own accounts refuse what only a Firebase
  * project can do (password-reset mail, Google accounts).
  */

@@ -187,6 +187,21 @@ describe('LocalAuth session, tokens and state stream', () => {
     expect(seen).toHaveLength(3);
   });
 
+  it('deletes an account only within five minutes of its last sign-in, as Firebase does', async () => {
+    const clock = new FixedClock(new Date('2026-03-01T09:00:00Z'));
+    installPlatform({ clock });
+    const auth = new MemoryAuth();
+    await auth.signUpWithEmail('ada@shop.ng', 'secret-pass');
+    clock.advance(5 * 60 * 1000 + 1);
+    expect(await codeOf(auth.deleteCurrentUser())).toBe('requires-recent-login');
+    expect(auth.currentUser?.email).toBe('ada@shop.ng');
+    await auth.signOut();
+    await auth.signInWithEmail('ada@shop.ng', 'secret-pass');
+    clock.advance(4 * 60 * 1000);
+    await auth.deleteCurrentUser();
+    expect(auth.currentUser).toBeNull();
+  });
+
   it('injected faults fail once or hang, and the account survives a failed write', async () => {
     const auth = new MemoryAuth();
     await auth.signUpWithEmail('ada@shop.ng', 'secret-pass');

@@ -1,4 +1,4 @@
-import { AuthError, needsFirebaseProjectCode, type AuthPort, type AuthUser, type Unsubscribe } from './auth';
+import { AuthError, needsFirebaseProjectCode, recentSignInLimitMs, type AuthPort, type AuthUser, type Unsubscribe } from './auth';
 import { platform } from './index';
 import { MemoryPreferences, type PreferencesPort } from './preferences';
 
@@ -308,6 +308,11 @@ export class LocalAuth implements AuthPort {
       await this.checkFault('delete');
       const account = this.session ? this.findByUid(this.session.uid) : undefined;
       if (!account) throw new AuthError('no-current-user', 'No user is signed in.');
+      // as Firebase does: only a recent sign-in may delete the account
+      const last = account.lastSignInAt;
+      if (last === undefined || platform.clock.now().getTime() - last > recentSignInLimitMs) {
+        throw new AuthError('requires-recent-login', 'This operation requires a recent sign-in.');
+      }
       const next = new Map(this.accounts);
       next.delete(account.uid);
       await this.saveAccounts(next);

@@ -71,9 +71,8 @@ export class AccountStorage {
     return this.activeUidSource();
   }
 
-  private async _baseDirectory(): Promise<string> {
+  private async _baseDirectory(uid: string | null = this._activeUid): Promise<string> {
     const support = await platform.files.directory('applicationSupport');
-    const uid = this._activeUid;
     const folder = uid ? accountStorageToken(uid) : unownedFolder;
     return joinPath(support, 'accounts', folder);
   }
@@ -121,6 +120,26 @@ export class AccountStorage {
       await platform.files.delete(target);
       await platform.files.writeBytes(target, bytes);
       return target;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The kept profile photo at `path` when it is a file directly inside the
+   * profile folder of the active account (or of `uid`, for an account whose
+   * workspace is already closed) and exists; null for any other path, so a
+   * stored path never makes the app read or delete a file elsewhere.
+   */
+  async resolveProfilePhotoPath(path: string | null | undefined, uid: string | null = this._activeUid): Promise<string | null> {
+    if (!path) return null;
+    try {
+      const dir = joinPath(await this._baseDirectory(uid), 'profile');
+      const prefix = `${dir}/`;
+      if (!path.startsWith(prefix)) return null;
+      const rest = path.slice(prefix.length);
+      if (rest.length === 0 || !isBareFileName(rest)) return null;
+      return (await platform.files.exists(path)) ? path : null;
     } catch {
       return null;
     }

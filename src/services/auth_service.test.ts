@@ -232,15 +232,11 @@ describe('AuthService sign-out, deletion and the state stream', () => {
     expect(google.calls).toEqual([]);
   });
 
-  it('deletion: nobody signed in runs no clean-up; a failing clean-up still deletes; refusals get their texts', async () => {
+  it('deletion: nobody signed in runs no clean-up; refusals get their texts after the clean-up', async () => {
     const service = new AuthService();
     const cleanUp = vi.fn(async () => undefined);
     expect(await service.deleteAccount(cleanUp)).toMatchObject({ ok: false, message: 'You are not signed in.' });
     expect(cleanUp).not.toHaveBeenCalled();
-
-    await firebase.signInWithEmail('a@b.ng', 'pw');
-    expect(await service.deleteAccount(async () => Promise.reject(new Error('cloud down')))).toMatchObject({ ok: true });
-    expect(firebase.calls.at(-1)).toBe('delete u1');
 
     for (const [error, text] of [
       [authError('requires-recent-login'), 'For your security, please sign in again and then delete your account.'],
@@ -248,14 +244,40 @@ describe('AuthService sign-out, deletion and the state stream', () => {
       [new Error('boom'), 'Could not delete the account. Please try again.'],
     ] as const) {
       await firebase.signInWithEmail('a@b.ng', 'pw');
+      firebase.user = { ...firebase.user!, lastSignInTime: test.clock.now() };
       firebase.failures.set('delete', error);
       const order: string[] = [];
-      const outcome = await service.deleteAccount(async () => order.push('clean-up'));
+      const outcome = await service.deleteAccount(async () => void order.push('clean-up'));
       expect(outcome).toMatchObject({ ok: false, message: text, error });
       expect(order).toEqual(['clean-up']);
       expect(service.isSignedIn).toBe(true);
       firebase.failures.delete('delete');
     }
+  });
+
+  it('deletion: an old or unknown sign-in is refused before the clean-up; a failed clean-up keeps the account', async () => {
+    const service = new AuthService();
+    await firebase.signInWithEmail('a@b.ng', 'pw');
+    const signedInAt = test.clock.now();
+    const cleanUp = vi.fn(async () => true);
+    const refusal = { ok: false, message: 'For your security, please sign in again and then delete your account.' };
+
+    expect(await service.deleteAccount(cleanUp)).toMatchObject(refusal); // time unknown
+    firebase.user = { ...firebase.user!, lastSignInTime: signedInAt };
+    test.clock.advance(5 * 60 * 1000 + 1);
+    expect(await service.deleteAccount(cleanUp)).toMatchObject(refusal);
+    expect(cleanUp).not.toHaveBeenCalled();
+    expect(firebase.calls.some((c) => c.startsWith('delete'))).toBe(false);
+
+    test.clock.set(new Date(signedInAt.getTime() + 60_000));
+    const cleanUpText = 'Could not remove your cloud profile, so your account was not deleted. Check your connection and try again.';
+    expect(await service.deleteAccount(async () => false)).toMatchObject({ ok: false, message: cleanUpText });
+    expect(await service.deleteAccount(async () => Promise.reject(new Error('cloud down')))).toMatchObject({ ok: false, message: cleanUpText });
+    expect(firebase.calls.some((c) => c.startsWith('delete'))).toBe(false);
+    expect(service.isSignedIn).toBe(true);
+
+    expect(await service.deleteAccount(cleanUp)).toMatchObject({ ok: true });
+    expect(firebase.calls.at(-1)).toBe('delete u1');
   });
 
   it('without an auth port the state stream says "signed out" once', async () => {

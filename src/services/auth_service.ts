@@ -1,5 +1,5 @@
 import { buildConfig } from '../config/build_config';
-import { AuthError, needsFirebaseProjectCode, type AuthPort, type AuthUser, type Unsubscribe } from '../platform/auth';
+import { AuthError, needsFirebaseProjectCode, recentSignInLimitMs, type AuthPort, type AuthUser, type Unsubscribe } from '../platform/auth';
 import { GoogleSignInError, googleSignInCanceledCode, type GoogleSignInPort } from '../platform/google_sign_in';
 import { hasPort, platform } from '../platform/index';
 
@@ -29,6 +29,7 @@ export const authTexts = {
   notSignedIn: 'You are not signed in.',
   deleteNeedsRecentLogin: 'For your security, please sign in again and then delete your account.',
   deleteFailed: 'Could not delete the account. Please try again.',
+  deleteCleanUpFailed: 'Could not remove your cloud profile, so your account was not deleted. Check your connection and try again.',
   // Accounts kept on the phone (no Firebase project in this build) have no
   // mail to send and no Google accounts: say so instead of pretending.
   resetNeedsProject:
@@ -59,6 +60,13 @@ export function friendlyAuthError(code: string): string {
 
 /** How long sign-out waits for Google's side before going on without it. */
 export const googleSignOutLimitMs = 3000;
+
+/** Whether the user signed in recently enough to delete the account; an unknown time is not recent. */
+export function signedInRecently(user: AuthUser, now: Date): boolean {
+  const last = user.lastSignInTime;
+  if (last === null || Number.isNaN(last.getTime())) return false;
+  return now.getTime() - last.getTime() <= recentSignInLimitMs;
+}
 
 /**
  * Signs owners up, in and out, sends reset mails and deletes the account,
@@ -185,14 +193,24 @@ export class AuthService {
     }
   }
 
-  /** Runs `cleanUp` (its failure ignored), then deletes the signed-in account. */
+  /**
+   * Deletes the signed-in account after `cleanUp` has removed what the
+   * account keeps in the cloud. A sign-in too old for the deletion is
+   * refused before anything is removed, and a clean-up that fails (throws or
+   * answers false) stops the deletion, so nothing is left in the cloud that
+   * nobody could remove any more.
+   */
   async deleteAccount(cleanUp: () => Promise<unknown>): Promise<AuthOutcome> {
-    if (this.auth.currentUser === null) return AuthOutcome.failure(authTexts.notSignedIn);
+    const user = this.auth.currentUser;
+    if (user === null) return AuthOutcome.failure(authTexts.notSignedIn);
+    if (!signedInRecently(user, platform.clock.now())) return AuthOutcome.failure(authTexts.deleteNeedsRecentLogin);
+    let cleaned: boolean;
     try {
-      await cleanUp();
-    } catch {
-      // the account is deleted even when its cloud profile could not be
+      cleaned = (await cleanUp()) !== false;
+    } catch (error) {
+      return AuthOutcome.failure(authTexts.deleteCleanUpFailed, error);
     }
+    if (!cleaned) return AuthOutcome.failure(authTexts.deleteCleanUpFailed);
     try {
       await this.auth.deleteCurrentUser();
       return AuthOutcome.success;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { AvatarStyle, ProfileData, UsernameAvailability } from '../models/profile_data';
 import type { AuthPort, AuthUser } from '../platform/auth';
@@ -9,6 +9,7 @@ import { installTestCloud, type TestCloud } from '../testing/test_cloud';
 import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { AccountPrefs, scopedKeyFor } from './account_prefs';
 import { AccountSessionService } from './account_session_service';
+import { AccountStorage } from './account_storage';
 import { ProfileService, profileDocumentPath } from './profile_service';
 
 let env: TestPlatform;
@@ -238,6 +239,52 @@ describe('ProfileService save and usernames', () => {
     setPref(obi.uid, 'profile_username', 'other');
     expect(await service().checkUsernameAvailability('shop_1')).toBe(UsernameAvailability.available);
   });
+
+  it('a new username is claimed before it is stored; taken in the meantime, nothing is stored', async () => {
+    const obi = await signUp('obi@shop.ng');
+    await auth.signOut();
+    await session.deactivate();
+    const ada = await signUp('ada@shop.ng');
+    const profiles = service();
+    // free when checked, claimed by another phone before this one's claim
+    vi.spyOn(profiles, 'checkUsernameAvailability').mockImplementationOnce(async () => {
+      await cloud.cloud.commit(obi.uid, [{ type: 'set', path: 'usernames/corner', data: { uid: obi.uid, updatedAt: CloudTimestamp.fromDate(env.clock.now()) } }]);
+      return UsernameAvailability.available;
+    });
+    expect(await profiles.save(edited({ displayName: 'Ada', username: 'corner' }))).toMatchObject({
+      ok: false,
+      message: 'That username is already taken. Try another one.',
+    });
+    expect(await savedAs(ada.uid)).toMatchObject({ name: null, username: null });
+    expect(await cloudDoc(ada.uid, 'usernames/corner')).toMatchObject({ uid: obi.uid });
+
+    // a claim that cannot be made is saved unconfirmed, as offline
+    cloud.cloudStore.faults.inject('transaction', 'timeout');
+    expect(await profiles.save(edited({ displayName: 'Ada', username: 'ada_shop' }))).toMatchObject({ ok: true, usernameUnconfirmed: true });
+    expect(prefsOf(ada.uid, 'profile_username')).toBe('ada_shop');
+  });
+
+  it('once the new name is claimed the earlier claim is released, never another account’s', async () => {
+    const obi = await signUp('obi@shop.ng');
+    await service().save(edited({ displayName: 'Obi', username: 'obi_shop' }));
+    await settle();
+    await auth.signOut();
+    await session.deactivate();
+    const ada = await signUp('ada@shop.ng');
+    const profiles = service();
+    expect(await profiles.save(edited({ displayName: 'Ada', username: 'ada_one' }))).toMatchObject({ ok: true, usernameUnconfirmed: false });
+    expect(await cloudDoc(ada.uid, 'usernames/ada_one')).toMatchObject({ uid: ada.uid });
+    expect(await profiles.save(edited({ displayName: 'Ada', username: 'ada_two' }))).toMatchObject({ ok: true, usernameUnconfirmed: false });
+    await settle();
+    expect(await cloudDoc(ada.uid, 'usernames/ada_one')).toBeNull();
+    expect(await cloudDoc(ada.uid, 'usernames/ada_two')).toMatchObject({ uid: ada.uid });
+    expect(await cloudDoc(ada.uid, profileDocumentPath(ada.uid))).toMatchObject({ username: 'ada_two' });
+    // the phone held another account's name (left by an earlier build): its claim stays
+    setPref(ada.uid, 'profile_username', 'obi_shop');
+    expect(await profiles.save(edited({ displayName: 'Ada', username: 'ada_three' }))).toMatchObject({ ok: true });
+    await settle();
+    expect(await cloudDoc(obi.uid, 'usernames/obi_shop')).toMatchObject({ uid: obi.uid });
+  });
 });
 
 describe('ProfileService and the cloud copy', () => {
@@ -381,6 +428,45 @@ describe('ProfileService photo and account deletion', () => {
     }
     expect(prefsOf(ada.uid, 'business_name')).toBe('Ada Stores');
     expect(await env.files.exists(kept)).toBe(false);
+  });
+
+  it('deletion reports a failed step, and removes a photo uploaded under another extension', async () => {
+    const ada = await signUp('ada@shop.ng');
+    const profiles = service();
+    await profiles.uploadAvatarPhoto((await profiles.storeAvatarPhoto(jpeg))!);
+    const meta = await cloud.cloud.getMetadata(ada.uid, `users/${ada.uid}/profile/avatar.jpg`);
+    expect(meta.contentType).toBe('image/jpeg');
+    // the owner went back to initials: the phone no longer names the object
+    await profiles.clearAvatarPhoto();
+    await profiles.save(new ProfileData({ ...(await profiles.load()), username: 'ada_shop' }));
+    await settle();
+
+    cloud.cloudStore.faults.inject('deleteDoc', 'timeout');
+    expect(await profiles.deleteCloudProfile()).toBe(false);
+    cloud.blobStore.faults.inject('deleteBlob', new CloudError('unavailable', 'offline'), { when: (c) => c.path.endsWith('avatar.jpg') });
+    expect(await profiles.deleteCloudProfile()).toBe(false);
+    expect(await cloud.cloud.getBytes(ada.uid, `users/${ada.uid}/profile/avatar.jpg`)).toEqual(jpeg.bytes);
+
+    expect(await profiles.deleteCloudProfile()).toBe(true);
+    expect(await cloudDoc(ada.uid, 'usernames/ada_shop')).toBeNull();
+    expect(await cloudDoc(ada.uid, profileDocumentPath(ada.uid))).toBeNull();
+    await expect(cloud.cloud.getBytes(ada.uid, `users/${ada.uid}/profile/avatar.jpg`)).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it('a stored photo path outside the account’s profile folder is forgotten, never deleted', async () => {
+    const ada = await signUp('ada@shop.ng');
+    const images = await AccountStorage.instance.productImagesDirectory();
+    const elsewhere = [`${images}/img_1.jpg`, `${await AccountStorage.instance.profileDirectory()}/../images/img_1.jpg`];
+    await env.files.writeBytes(elsewhere[0]!, new Uint8Array([1, 2, 3]));
+    for (const path of elsewhere) {
+      setPref(ada.uid, 'profile_avatar_photo_path', path);
+      await service().clearAvatarPhoto();
+      expect(prefsOf(ada.uid, 'profile_avatar_photo_path')).toBeNull();
+    }
+    setPref(ada.uid, 'profile_avatar_photo_path', elsewhere[0]!);
+    await session.deactivate();
+    await service().clearLocalProfile(ada.uid);
+    expect(await env.files.exists(elsewhere[0]!)).toBe(true);
   });
 
   it('clearAvatarPhoto deletes the kept file and forgets it but leaves the style', async () => {

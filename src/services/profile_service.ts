@@ -9,10 +9,11 @@ import {
 } from '../models/profile_data';
 import type { AuthUser } from '../platform/auth';
 import type { BlobStorePort } from '../platform/blob_store';
-import { CloudTimestamp, type CloudData, type CloudStorePort, type CloudWriteData } from '../platform/cloud_store';
+import { CloudError, CloudTimestamp, type CloudData, type CloudStorePort, type CloudWriteData } from '../platform/cloud_store';
 import { debugPrint, hasPort, platform } from '../platform/index';
 import { scopedKeyFor } from './account_prefs';
 import { AccountScopedPrefs } from './account_scoped_prefs';
+import { imageContentType, photoExtensions } from '../utils/image_types';
 import { AccountStorage, fileExtension, type PickedFile } from './account_storage';
 
 export const profileKeys = {
@@ -78,6 +79,11 @@ function cloudText(value: unknown): string | null {
 }
 
 class NotText extends Error {}
+
+/** A username as the phone stores it (valid and normalised): the only text used as a claim's document id. */
+function isStoredUsername(name: string): boolean {
+  return ProfileService.validateUsername(name) === null && ProfileService.normalizeUsername(name) === name;
+}
 
 export interface ProfileServiceOptions {
   /** 0 ≤ x < 1; the suffix of generated usernames. */
@@ -218,17 +224,32 @@ export class ProfileService {
     return work;
   }
 
+  /**
+   * Stores the edited profile. A new username is claimed before anything is
+   * stored, so the profile never shows a handle that another account took in
+   * the meantime; once the new claim is held, the earlier name's claim is
+   * released. Offline, the new name is stored unconfirmed and claimed by a
+   * later push.
+   */
   async save(edited: ProfileData): Promise<ProfileSaveResult> {
     const username = ProfileService.normalizeUsername(edited.username);
     const stored = (await this.pref(profileKeys.username)) ?? '';
     let unconfirmed = false;
+    let released: string | null = null;
     if (username !== '') {
       const problem = ProfileService.validateUsername(username);
       if (problem !== null) return ProfileSaveResult.failure(problem);
       if (username !== stored) {
         const availability = await this.checkUsernameAvailability(username);
         if (availability === UsernameAvailability.taken) return ProfileSaveResult.failure(usernameTexts.taken);
-        unconfirmed = availability === UsernameAvailability.unknown;
+        if (availability === UsernameAvailability.unknown) {
+          unconfirmed = true;
+        } else {
+          const claim = await this.claim(username);
+          if (claim === 'taken') return ProfileSaveResult.failure(usernameTexts.taken);
+          unconfirmed = claim === 'unreachable';
+          if (claim === 'claimed' && stored !== '') released = stored;
+        }
       }
     }
     const displayName = edited.displayName.trim();
@@ -239,7 +260,10 @@ export class ProfileService {
     await this.setPref(profileKeys.avatarColor, String(edited.avatarColor));
     if (edited.photoPath) await this.setPref(profileKeys.photoPath, edited.photoPath);
     else await AccountScopedPrefs.removeAccount(profileKeys.photoPath);
-    void this.pushToCloud().catch(() => undefined);
+    const earlier = released;
+    void (earlier === null ? Promise.resolve() : this.releaseClaim(earlier))
+      .then(() => this.pushToCloud())
+      .catch(() => undefined);
     return ProfileSaveResult.ok(unconfirmed);
   }
 
@@ -259,23 +283,39 @@ export class ProfileService {
     }
   }
 
-  /** Reserves `username` for the signed-in user in one transaction; false when taken or unreachable. */
-  private async claim(username: string): Promise<boolean> {
+  /** Reserves `username` for the signed-in user in one transaction. */
+  private async claim(username: string): Promise<'claimed' | 'taken' | 'unreachable'> {
     const cloud = this.cloud;
     const user = this.user;
-    if (!cloud || !user) return false;
+    if (!cloud || !user) return 'unreachable';
     // the name becomes a document id: only a valid username is ever used as one
-    if (ProfileService.validateUsername(username) !== null || ProfileService.normalizeUsername(username) !== username) return false;
+    if (!isStoredUsername(username)) return 'taken';
+    let taken = false;
     try {
       await cloud.runTransaction(
         async (tx) => {
           const path = usernameClaimPath(username);
           const existing = await tx.get(path);
-          if (existing && existing.data['uid'] !== user.uid) throw new Error('username-taken');
+          taken = existing !== null && existing.data['uid'] !== user.uid;
+          if (taken) throw new Error('username-taken');
           tx.set(path, { uid: user.uid, updatedAt: CloudTimestamp.fromDate(platform.clock.now()) });
         },
         { timeoutMs: profileCloudLimitMs },
       );
+      return 'claimed';
+    } catch {
+      return taken ? 'taken' : 'unreachable';
+    }
+  }
+
+  /** Deletes the claim of `username` when this account holds it; gives false when the cloud could not be asked. */
+  private async releaseClaim(username: string): Promise<boolean> {
+    const cloud = this.cloud;
+    const user = this.user;
+    if (!cloud || !user || !isStoredUsername(username)) return true;
+    try {
+      const claim = await cloud.getDoc(usernameClaimPath(username), { timeoutMs: profileCloudLimitMs });
+      if (claim && claim.data['uid'] === user.uid) await cloud.deleteDoc(usernameClaimPath(username), { timeoutMs: profileCloudLimitMs });
       return true;
     } catch {
       return false;
@@ -298,6 +338,7 @@ export class ProfileService {
       }
       const username = (await this.pref(profileKeys.username)) ?? '';
       if (username !== '') await this.claim(username);
+      // the document records the username even when the claim failed: a later push claims it
       await cloud.setDoc(profileDocumentPath(user.uid), await this.documentFromPrefs(), { timeoutMs: profileCloudLimitMs });
     } catch (error) {
       debugPrint(`Profile: push failed (${error instanceof Error ? error.name : typeof error})`);
@@ -381,10 +422,12 @@ export class ProfileService {
     }
   }
 
+  /** Deletes the kept photo (only a file of the account's profile folder) and forgets it; the style stays. */
   async clearAvatarPhoto(): Promise<void> {
     try {
       await this.deletePhotoAt(
         profileKeys.photoPath,
+        null,
         (key) => AccountScopedPrefs.accountString(key),
         (key) => AccountScopedPrefs.removeAccount(key),
       );
@@ -395,13 +438,18 @@ export class ProfileService {
 
   private async deletePhotoAt(
     key: string,
+    uid: string | null,
     read: (key: string) => Promise<string | null>,
     remove: (key: string) => Promise<unknown>,
   ): Promise<void> {
     const path = await read(key);
     if (path) {
       try {
-        if (await platform.files.exists(path)) await platform.files.delete(path);
+        // a stored path names a file of this account's profile folder, or nothing is deleted
+        const kept = await (uid === null
+          ? AccountStorage.instance.resolveProfilePhotoPath(path)
+          : AccountStorage.instance.resolveProfilePhotoPath(path, uid));
+        if (kept !== null) await platform.files.delete(kept);
       } catch {
         // the path is forgotten even when the file stays
       }
@@ -416,7 +464,8 @@ export class ProfileService {
     if (!blobs || !user) return null;
     try {
       const bytes = await platform.files.readBytes(path);
-      const info = await blobs.upload(avatarObjectPath(user.uid, path), bytes, undefined, { timeoutMs: avatarUploadLimitMs });
+      const contentType = imageContentType(path) ?? 'application/octet-stream';
+      const info = await blobs.upload(avatarObjectPath(user.uid, path), bytes, { contentType }, { timeoutMs: avatarUploadLimitMs });
       return info.fullPath;
     } catch {
       return null;
@@ -425,29 +474,41 @@ export class ProfileService {
 
   // ---- account deletion ----
 
-  /** Removes this account's claim, cloud profile and photo object while the user can still reach them. */
-  async deleteCloudProfile(): Promise<void> {
+  /**
+   * Removes this account's claim, cloud profile and photo object while the
+   * user can still reach them. Gives false when a step failed, so the
+   * deletion of the account stops rather than leave them behind; true when
+   * everything is gone (or there is no cloud or user to ask).
+   */
+  async deleteCloudProfile(): Promise<boolean> {
     const cloud = this.cloud;
     const user = this.user;
-    if (!cloud || !user) return;
+    if (!cloud || !user) return true;
+    let photoPath: string | null;
     try {
       const username = (await this.pref(profileKeys.username)) ?? '';
-      if (username !== '' && ProfileService.validateUsername(username) === null && ProfileService.normalizeUsername(username) === username) {
+      photoPath = await this.pref(profileKeys.photoPath);
+      if (username !== '' && isStoredUsername(username)) {
         const claim = await cloud.getDoc(usernameClaimPath(username), { timeoutMs: profileCloudLimitMs });
         if (claim && claim.data['uid'] === user.uid) await cloud.deleteDoc(usernameClaimPath(username), { timeoutMs: profileCloudLimitMs });
       }
       await cloud.deleteDoc(profileDocumentPath(user.uid), { timeoutMs: profileCloudLimitMs });
     } catch {
-      return;
+      return false;
     }
     const blobs = this.blobs;
-    if (!blobs) return;
-    try {
-      const photoPath = await this.pref(profileKeys.photoPath);
-      await blobs.delete(avatarObjectPath(user.uid, photoPath), { timeoutMs: profileCloudLimitMs });
-    } catch {
-      // no photo was uploaded, or it is already gone
+    if (!blobs) return true;
+    // the object was named after the photo kept when it was uploaded, which
+    // may since have been cleared or replaced: every extension a photo can have
+    const objects = new Set([avatarObjectPath(user.uid, photoPath), ...photoExtensions.map((ext) => avatarObjectPath(user.uid, `avatar${ext}`))]);
+    for (const object of objects) {
+      try {
+        await blobs.delete(object, { timeoutMs: profileCloudLimitMs });
+      } catch (error) {
+        if (!(error instanceof CloudError && error.code === 'not-found')) return false;
+      }
     }
+    return true;
   }
 
   /** Removes the local profile of `uid`, whose deletion has just succeeded (its workspace may be closed already). */
@@ -458,6 +519,7 @@ export class ProfileService {
     }
     await this.deletePhotoAt(
       scopedKeyFor(uid, profileKeys.photoPath),
+      uid,
       (key) => prefs.getString(key),
       (key) => prefs.remove(key),
     );

@@ -5,15 +5,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../platform/index';
 import { AccountStorage } from '../services/account_storage';
+import { imageContentType } from '../utils/image_types';
 
-const imageTypes: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  heic: 'image/heic',
-};
 
 /**
  * What there is to show: `none` without a path, `loading` while it is read,
@@ -48,7 +41,7 @@ export function useStoredPhoto(path: string | null | undefined): StoredPhotoStat
       }
       const bytes = await platform.files.readBytes(resolved);
       if (gone) return;
-      const type = imageTypes[resolved.split('.').pop()?.toLowerCase() ?? ''] ?? '';
+      const type = imageContentType(resolved) ?? '';
       made = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
       setState({ path: wanted, value: { status: 'ready', url: made } });
     })().catch(() => {
