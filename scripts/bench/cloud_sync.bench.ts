@@ -1,7 +1,9 @@
-// Cloud sync on the local cloud as the app keeps it (an SQLite file through the
-// SQL port), against the same documents written straight into that cloud and
-// the same rows inserted straight into the workspace; then the seeded
-// two-phone property runs in full.
+// Cloud sync on the local cloud, against the same documents written straight
+// into that cloud and the same rows inserted straight into the workspace; on
+// the local cloud as the browser keeps it (an SQLite file through the SQL
+// port) and in memory (as the tests keep it: the pass's own work, with next
+// to no storage cost on the cloud's side). Then the seeded two-phone
+// property runs in full.
 import * as fs from 'node:fs';
 import { insertProductIn, insertSaleIn } from '../../src/database/stock_writes';
 import { Product } from '../../src/models/product';
@@ -9,6 +11,7 @@ import { Sale } from '../../src/models/sale';
 import type { CloudWrite } from '../../src/platform/cloud_store';
 import { platform } from '../../src/platform/index';
 import { LocalCloud } from '../../src/platform/local/local_cloud';
+import { MemoryCloudStorage } from '../../src/platform/local/local_cloud_storage';
 import { LocalCloudStore } from '../../src/platform/local/local_cloud_store';
 import { SqlCloudStorage } from '../../src/platform/local/sql_cloud_storage';
 import { LowStockMonitor } from '../../src/services/low_stock_monitor';
@@ -22,7 +25,9 @@ process.env.TZ ??= 'Africa/Lagos';
 const tp = installTestPlatform(new Date(2026, 5, 15, 10, 0, 0));
 LowStockMonitor.instance = { runAfterMutation: () => undefined } as unknown as LowStockMonitor;
 let files = 0;
-const newCloud = () => new LocalCloud({ storage: new SqlCloudStorage(platform.sql, `bench_cloud_${files++}.db`) });
+let kind: 'sqlite' | 'memory' = 'sqlite';
+const newCloud = () =>
+  new LocalCloud({ storage: kind === 'sqlite' ? new SqlCloudStorage(platform.sql, `bench_cloud_${files++}.db`) : new MemoryCloudStorage() });
 const slow = { timeoutMs: 600_000 };
 
 function products(n: number): Product[] {
@@ -148,8 +153,12 @@ async function property(): Promise<void> {
 }
 
 try {
-  await upload();
-  await restore();
+  for (const storage of ['sqlite', 'memory'] as const) {
+    kind = storage;
+    console.log(`\nlocal cloud ${storage === 'sqlite' ? 'in an SQLite file (as in the browser)' : 'in memory (as in the tests)'}`);
+    await upload();
+    await restore();
+  }
 } finally {
   tp.dispose();
 }

@@ -67,7 +67,7 @@ async function dump(db: SqlConnection, table: string) {
   return db.query(`SELECT * FROM ${table} ORDER BY rowid`);
 }
 
-const syncSupport = ['cloud_ledger', 'cloud_ledger_record', 'sync_meta_number', 'sync_meta_seq'];
+const syncSupport = ['cloud_ledger', 'cloud_ledger_record', 'sync_meta_number', 'sync_meta_order', 'sync_meta_seq'];
 
 const allTables = ['feedback', 'groups', 'inventory_transactions', 'products', 'sales', 'settings', 'sync_meta'];
 

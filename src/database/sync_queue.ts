@@ -91,6 +91,16 @@ export function clearQueuedStatements(kind: string, entries: readonly QueuedEntr
   return statements;
 }
 
+/**
+ * Removes the entries of a kind numbered from `first` to `last`, which a
+ * pass read as one run of its queue (read in number order): every entry in
+ * that range now is one it read, since an entry queued since has a higher
+ * number.
+ */
+export function clearQueuedRange(kind: string, first: number, last: number): SqlStatement {
+  return { sql: 'DELETE FROM sync_meta WHERE kind = ? AND seq >= ? AND seq <= ?', params: [kind, first, last] };
+}
+
 export async function countQueuedIn(ex: SqlExecutor): Promise<number> {
   const rows = await ex.query("SELECT COUNT(*) AS n FROM sync_meta WHERE record_id != ''");
   return Number(rows[0]?.['n'] ?? 0);
@@ -124,15 +134,17 @@ const ledgerTable = `CREATE TABLE IF NOT EXISTS cloud_ledger (
 
 const ledgerIndex = 'CREATE INDEX IF NOT EXISTS cloud_ledger_record ON cloud_ledger (uid, collection, record_id)';
 
+const orderIndex = 'CREATE INDEX IF NOT EXISTS sync_meta_order ON sync_meta (kind, seq)';
+
 /** Whether the file lacks the queue's numbers or the ledger. */
 export async function needsSyncSupport(ex: SqlExecutor): Promise<boolean> {
   const columns = await ex.query('PRAGMA table_info(sync_meta)');
   if (columns.length === 0) return false; // no queue table: not a workspace of this app
   if (!columns.some((c) => c['name'] === 'seq')) return true;
   const objects = await ex.query(
-    "SELECT name FROM sqlite_master WHERE name IN ('sync_meta_seq', 'sync_meta_number', 'cloud_ledger', 'cloud_ledger_record')",
+    "SELECT name FROM sqlite_master WHERE name IN ('sync_meta_seq', 'sync_meta_number', 'sync_meta_order', 'cloud_ledger', 'cloud_ledger_record')",
   );
-  return objects.length < 4;
+  return objects.length < 5;
 }
 
 /**
@@ -154,6 +166,7 @@ export async function ensureSyncSupport(tx: SqlExecutor): Promise<void> {
     await tx.execute('INSERT INTO sync_meta_seq (value) SELECT COALESCE(MAX(seq), 0) FROM sync_meta');
   }
   await tx.execute(sequenceTrigger);
+  await tx.execute(orderIndex);
   await tx.execute(ledgerTable);
   await tx.execute(ledgerIndex);
 }

@@ -178,5 +178,7 @@ export function encodeDocument(data: CloudData): string {
 }
 
 export function decodeDocument(text: string): CloudData {
+  // without a tag ("$…" key) anywhere the parsed text is the document itself
+  if (!text.includes('"$')) return JSON.parse(text) as CloudData;
   return decodeValue(JSON.parse(text)) as CloudData;
 }

@@ -382,9 +382,27 @@ async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pa
 
 const DEFER = -1;
 
-/** A sale as the same sale on any phone: its instant, the item's name and the amounts. */
-function saleSignature(instant: number, productName: string, quantity: number, totalPrice: number): string {
-  return `${instant}|${normalised(productName)}|${quantity}|${totalPrice}`;
+/**
+ * The sales a phone holds, by instant: the same sale on any phone has the
+ * same instant, item name and amounts. Looked up by the instant first (a
+ * number), so the names are compared only for the few sales of one instant.
+ */
+class SaleSet {
+  private readonly byInstant = new Map<number, { name: string; quantity: number; total: number }[]>();
+
+  add(instant: number, productName: string, quantity: number, total: number): void {
+    const entry = { name: normalised(productName), quantity, total };
+    const list = this.byInstant.get(instant);
+    if (list) list.push(entry);
+    else this.byInstant.set(instant, [entry]);
+  }
+
+  has(instant: number, productName: string, quantity: number, total: number): boolean {
+    const list = this.byInstant.get(instant);
+    if (!list) return false;
+    const name = normalised(productName);
+    return list.some((e) => e.quantity === quantity && e.total === total && e.name === name);
+  }
 }
 
 /** The spec's key of a sale (product id and instant), in milliseconds rather than text. */
@@ -399,7 +417,7 @@ async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassC
   };
   let prepared = false;
   const keys = new Set<string>();
-  const signatures = new Set<string>();
+  const signatures = new SaleSet();
   const byKey = new Map<string, number | null>();
   const byName = new Map<string, number | null>();
   let ledger: Ledger;
@@ -412,7 +430,7 @@ async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassC
       const instant = parseIsoDateTime(String(row['sale_date']))?.getTime();
       if (instant === undefined) continue;
       keys.add(saleKey(Number(row['product_id']), instant));
-      signatures.add(saleSignature(instant, String(row['product_name']), Number(row['quantity']), Number(row['total_price'])));
+      signatures.add(instant, String(row['product_name']), Number(row['quantity']), Number(row['total_price']));
     }
     const products = await queryProducts(scope.conn, 'SELECT * FROM products');
     stored = new Set(products.map((p) => p.id as number));
@@ -452,15 +470,16 @@ async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassC
           throw new DocumentFormatError(`the sale document ${doc.id} has no readable date or quantity`);
         }
         const productName = readText(doc.data['productName']) ?? '';
-        const productId = productFor(readText(doc.data['productKey']), productName);
-        if (productId === DEFER) continue;
         const totalPrice = readNumber(doc.data['totalPrice']) ?? 0;
         const instant = saleDate.getTime();
+        // the sale is here already (most documents, at every pass after the first)
+        if (signatures.has(instant, productName, quantity, totalPrice)) continue;
+        const productId = productFor(readText(doc.data['productKey']), productName);
+        if (productId === DEFER) continue;
         const key = saleKey(productId, instant);
-        const signature = saleSignature(instant, productName, quantity, totalPrice);
-        if (keys.has(key) || signatures.has(signature)) continue;
+        if (keys.has(key)) continue;
         keys.add(key);
-        signatures.add(signature);
+        signatures.add(instant, productName, quantity, totalPrice);
         batch.push(
           new Sale({ productId, productName, quantity, unitPrice: readNumber(doc.data['unitPrice']) ?? 0, totalPrice, saleDate, note: readText(doc.data['note']) }),
         );

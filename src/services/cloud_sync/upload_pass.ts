@@ -1,7 +1,7 @@
 import { Ledger, ledgerWrites, type LedgerRow } from '../../database/cloud_ledger';
 import { syncedSettingKeys } from '../../database/database_helper';
 import { queryGroups, queryProducts, querySales } from '../../database/store_rows';
-import { clearQueuedStatements, readQueuedIn, type QueuedEntry, type SyncKind } from '../../database/sync_queue';
+import { clearQueuedRange, readQueuedIn, type QueuedEntry, type SyncKind } from '../../database/sync_queue';
 import type { InventoryGroup } from '../../models/inventory_group';
 import { productSyncKey, type Product } from '../../models/product';
 import { maxWritesPerBatch, type CloudWrite, type CloudWriteData } from '../../platform/cloud_store';
@@ -150,7 +150,7 @@ async function commitPlanned(
     // the ledger and the queue change together: a crash before this leaves the
     // entries queued, and their next upload records the same keys again
     await local(scope, [
-      ...clearQueuedStatements(kind, batch.map((p) => p.entry)),
+      clearQueuedRange(kind, batch[0]!.entry.seq, batch[batch.length - 1]!.entry.seq),
       ...(ledgerCollection ? ledgerWrites(scope.uid, ledgerCollection, batch.flatMap((p) => [...p.before, ...p.after])) : []),
     ]);
   }
