@@ -66,6 +66,7 @@ async function upload(): Promise<void> {
   const passes: number[] = [];
   const seconds: number[] = [];
   const direct: number[] = [];
+  const oneByOne: number[] = [];
   for (let round = 0; round < 3; round++) {
     const phone = await queuedPhone(newCloud(), items, sold);
     passes.push(await timed(() => phone.service.pushPending()));
@@ -79,9 +80,15 @@ async function upload(): Promise<void> {
     ];
     const store = new LocalCloudStore(newCloud(), () => 'ada', { defaultTimeoutMs: 600_000 });
     direct.push(await timed(async () => { for (let i = 0; i < writes.length; i += 500) await store.commit(writes.slice(i, i + 500)); }));
+    if (round === 0) {
+      // the plainest way to put them there: one write per document
+      const one = new LocalCloudStore(newCloud(), () => 'ada', { defaultTimeoutMs: 600_000 });
+      oneByOne.push(await timed(async () => { for (const w of writes) if (w.type === 'set') await one.setDoc(w.path, w.data, { merge: true }); }));
+    }
   }
   const pass = median(passes);
   console.log(`upload pass, 10,000 products and 10,000 sales: ${pass.toFixed(0)} ms; the same documents straight into the local cloud ${median(direct).toFixed(0)} ms: ${ratio(pass, median(direct))} (target ≤ 1.5×)`);
+  console.log(`  against the same documents written one at a time: ${oneByOne[0]!.toFixed(0)} ms: ${ratio(pass, oneByOne[0]!)}`);
   console.log(`a second upload pass with nothing queued: ${median(seconds).toFixed(1)} ms: ${ratio(median(seconds), pass)} of the first (target ≤ 0.3×)`);
 
   const small: number[] = [];

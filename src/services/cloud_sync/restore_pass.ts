@@ -383,31 +383,33 @@ async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pa
 const DEFER = -1;
 
 /**
- * The sales a phone holds, by instant: the same sale on any phone has the
- * same instant, item name and amounts. Looked up by the instant first (a
- * number), so the names are compared only for the few sales of one instant.
+ * The sales a phone holds, by instant. A sale is here already when one of
+ * that instant has the same product id (the key its document is named by),
+ * or the same item name and amounts (the same sale, restored from another
+ * phone under that phone's id for the item). Looked up by the instant (a
+ * number) first, so the rest is compared only for the few sales of one instant.
  */
-class SaleSet {
-  private readonly byInstant = new Map<number, { name: string; quantity: number; total: number }[]>();
+class HeldSales {
+  private readonly byInstant = new Map<number, { productId: number; name: string; quantity: number; total: number }[]>();
 
-  add(instant: number, productName: string, quantity: number, total: number): void {
-    const entry = { name: normalised(productName), quantity, total };
+  add(instant: number, productId: number, name: string, quantity: number, total: number): void {
+    const entry = { productId, name, quantity, total };
     const list = this.byInstant.get(instant);
     if (list) list.push(entry);
     else this.byInstant.set(instant, [entry]);
   }
 
-  has(instant: number, productName: string, quantity: number, total: number): boolean {
+  /** The same sale (name and amounts), whatever item id it is filed under. */
+  hasSame(instant: number, name: string, quantity: number, total: number): boolean {
     const list = this.byInstant.get(instant);
-    if (!list) return false;
-    const name = normalised(productName);
-    return list.some((e) => e.quantity === quantity && e.total === total && e.name === name);
+    return list !== undefined && list.some((e) => e.quantity === quantity && e.total === total && e.name === name);
   }
-}
 
-/** The spec's key of a sale (product id and instant), in milliseconds rather than text. */
-function saleKey(productId: number, instant: number): string {
-  return `${productId}|${instant}`;
+  /** A sale of this item at this instant. */
+  hasKey(instant: number, productId: number): boolean {
+    const list = this.byInstant.get(instant);
+    return list !== undefined && list.some((e) => e.productId === productId);
+  }
 }
 
 async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassContext, count: StepCount): Promise<StepCount> {
@@ -416,8 +418,7 @@ async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassC
     env.log(`CloudSync: skipped a sale document — ${errorType(error)}`);
   };
   let prepared = false;
-  const keys = new Set<string>();
-  const signatures = new SaleSet();
+  const held = new HeldSales();
   const byKey = new Map<string, number | null>();
   const byName = new Map<string, number | null>();
   let ledger: Ledger;
@@ -429,8 +430,7 @@ async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassC
     for (const row of rows) {
       const instant = parseIsoDateTime(String(row['sale_date']))?.getTime();
       if (instant === undefined) continue;
-      keys.add(saleKey(Number(row['product_id']), instant));
-      signatures.add(instant, String(row['product_name']), Number(row['quantity']), Number(row['total_price']));
+      held.add(instant, Number(row['product_id']), String(row['product_name']), Number(row['quantity']), Number(row['total_price']));
     }
     const products = await queryProducts(scope.conn, 'SELECT * FROM products');
     stored = new Set(products.map((p) => p.id as number));
@@ -473,13 +473,11 @@ async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassC
         const totalPrice = readNumber(doc.data['totalPrice']) ?? 0;
         const instant = saleDate.getTime();
         // the sale is here already (most documents, at every pass after the first)
-        if (signatures.has(instant, productName, quantity, totalPrice)) continue;
+        if (held.hasSame(instant, productName, quantity, totalPrice)) continue;
         const productId = productFor(readText(doc.data['productKey']), productName);
         if (productId === DEFER) continue;
-        const key = saleKey(productId, instant);
-        if (keys.has(key)) continue;
-        keys.add(key);
-        signatures.add(instant, productName, quantity, totalPrice);
+        if (held.hasKey(instant, productId)) continue;
+        held.add(instant, productId, productName, quantity, totalPrice);
         batch.push(
           new Sale({ productId, productName, quantity, unitPrice: readNumber(doc.data['unitPrice']) ?? 0, totalPrice, saleDate, note: readText(doc.data['note']) }),
         );
