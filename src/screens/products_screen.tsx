@@ -271,9 +271,13 @@ export function ProductsScreen() {
     setPriceFilter(PriceFilter.none);
   };
 
+  // One function for every card's tap, so that rows already drawn are not drawn again as the list scrolls.
+  const openLatest = useRef(openDetail);
+  openLatest.current = openDetail;
+  const open = useCallback((p: Product) => void openLatest.current(p), []);
+
   const body = () => {
     if (visible.length > 0) {
-      const open = (p: Product) => void openDetail(p);
       if (gridMode) return <ProductGrid products={visible} onOpen={open} scrollRef={scrollRef} textScale={env.textScale} />;
       if (reorderMode) return <ReorderableProductList products={visible} onOpen={open} onReorder={(a, b) => void reorder(a, b)} scrollRef={scrollRef} />;
       return <ProductList products={visible} onOpen={open} scrollRef={scrollRef} />;

@@ -1,7 +1,7 @@
 // The inventory's three bodies, each windowed so that a long inventory draws
 // only what is in view: the list of cards, the same list reordered by dragging
 // (manual order), and the grid of tiles.
-import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import {
   closestCenter,
@@ -65,6 +65,27 @@ function FirstCardAnchor({ index, children }: { index: number; children: ReactNo
   );
 }
 
+interface CardRowProps {
+  product: Product;
+  index: number;
+  start: number;
+  measure: (node: Element | null) => void;
+  onOpen: (product: Product) => void;
+}
+
+/** A row of the plain list; drawn again only when its item or place changes, not at each scrolled frame. */
+const CardRow = memo(function CardRow({ product, index, start, measure, onOpen }: CardRowProps) {
+  return (
+    <div ref={measure} data-index={index} className={styles.row} style={{ top: start }}>
+      <Entering index={index}>
+        <FirstCardAnchor index={index}>
+          <ProductCard product={product} onTap={() => onOpen(product)} />
+        </FirstCardAnchor>
+      </Entering>
+    </div>
+  );
+});
+
 /**
  * The plain list. Rows are keyed by their place, not by the item, so a card
  * whose place gets another item (the list narrowed under it) stays and shows
@@ -83,24 +104,9 @@ export function ProductList({ products, onOpen, scrollRef }: ListProps) {
   });
   return (
     <div className={styles.canvas} style={{ height: virtualizer.getTotalSize() }} data-product-list="plain">
-      {virtualizer.getVirtualItems().map((row) => {
-        const product = products[row.index]!;
-        return (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className={styles.row}
-            style={{ top: row.start }}
-          >
-            <Entering index={row.index}>
-              <FirstCardAnchor index={row.index}>
-                <ProductCard product={product} onTap={() => onOpen(product)} />
-              </FirstCardAnchor>
-            </Entering>
-          </div>
-        );
-      })}
+      {virtualizer.getVirtualItems().map((row) => (
+        <CardRow key={row.key} product={products[row.index]!} index={row.index} start={row.start} measure={virtualizer.measureElement} onOpen={onOpen} />
+      ))}
     </div>
   );
 }
@@ -117,7 +123,7 @@ interface SortableRowProps {
   onOpen: (product: Product) => void;
 }
 
-function SortableRow({ product, index, start, measure, onOpen }: SortableRowProps) {
+const SortableRow = memo(function SortableRow({ product, index, start, measure, onOpen }: SortableRowProps) {
   const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id: keyOf(product) });
   const ref = useCallback(
     (node: HTMLDivElement | null) => {
@@ -146,7 +152,7 @@ function SortableRow({ product, index, start, measure, onOpen }: SortableRowProp
       </Entering>
     </div>
   );
-}
+});
 
 export interface ReorderableProductListProps extends ListProps {
   /** A drop: the old place and the place it was dropped at, counted before the item was taken out. */
@@ -250,6 +256,29 @@ export function ReorderableProductList({ products, onOpen, onReorder, scrollRef 
   );
 }
 
+interface GridRowProps {
+  products: readonly Product[];
+  first: number;
+  columns: number;
+  start: number;
+  height: number;
+  onOpen: (product: Product) => void;
+}
+
+const GridRow = memo(function GridRow({ products, first, columns, start, height, onOpen }: GridRowProps) {
+  return (
+    <div
+      className={styles.gridRow}
+      // where the row stands, how tall tiles are and how many fit: all worked out at run time
+      style={{ top: start, height, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
+      {products.slice(first, first + columns).map((product) => (
+        <ProductGridCard key={keyOf(product)} product={product} onTap={() => onOpen(product)} />
+      ))}
+    </div>
+  );
+});
+
 export interface ProductGridProps extends ListProps {
   textScale: number;
 }
@@ -272,19 +301,15 @@ export function ProductGrid({ products, onOpen, scrollRef, textScale }: ProductG
   return (
     <div className={styles.canvas} style={{ height: virtualizer.getTotalSize() }} data-product-list="grid" data-columns={columns}>
       {virtualizer.getVirtualItems().map((row) => (
-        <div
+        <GridRow
           key={row.key}
-          className={styles.gridRow}
-          style={{
-            top: row.start,
-            height: tileHeight,
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          }}
-        >
-          {products.slice(row.index * columns, row.index * columns + columns).map((product) => (
-            <ProductGridCard key={keyOf(product)} product={product} onTap={() => onOpen(product)} />
-          ))}
-        </div>
+          products={products}
+          first={row.index * columns}
+          columns={columns}
+          start={row.start}
+          height={tileHeight}
+          onOpen={onOpen}
+        />
       ))}
     </div>
   );
