@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { iconFonts } from './scripts/vite/icon_fonts.ts';
+import { pwaOptions, webAppFiles } from './scripts/vite/web_app.ts';
 
 // Build settings are read from the environment at build time and exposed
 // to the app through src/config/build_config.ts only.
@@ -23,7 +25,7 @@ for (const name of settingNames) {
 }
 
 export default defineConfig({
-  plugins: [react(), iconFonts()],
+  plugins: [react(), iconFonts(), webAppFiles(), VitePWA(pwaOptions())],
   define,
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

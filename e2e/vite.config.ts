@@ -1,4 +1,4 @@
-import { defineConfig, mergeConfig } from 'vite';
+import { defineConfig, mergeConfig, type PluginOption } from 'vite';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import appConfig from '../vite.config.ts';
@@ -13,8 +13,17 @@ const input = Object.fromEntries(
     .map((name) => [name.replace(/\.html$/, ''), path.join(pagesDir, name)]),
 );
 
+// The test pages are no installable app: no service worker (it would serve
+// the pages from a cache), no manifest, no launch screen.
+const appOnly = (name: string) => name.startsWith('vite-plugin-pwa') || name === 'tarvik:web-app';
+const flatten = (options: PluginOption[]): PluginOption[] => options.flatMap((o) => (Array.isArray(o) ? flatten(o) : [o]));
+const pagesConfig = {
+  ...appConfig,
+  plugins: flatten(appConfig.plugins ?? []).filter((p) => !(p && typeof p === 'object' && 'name' in p && appOnly(p.name))),
+};
+
 export default mergeConfig(
-  appConfig,
+  pagesConfig,
   defineConfig({
     root: pagesDir,
     publicDir: false,

@@ -1,3 +1,5 @@
+// First: the tab claims the app and the SQLite worker starts while everything below loads.
+import { earlyStart } from './platform/web/early_start';
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import './styles/app_styles';
@@ -7,12 +9,17 @@ import { hasPort, installPlatform } from './platform/index';
 import { WebLifecycle } from './platform/web/web_lifecycle';
 import { installWebChannels } from './platform/web/web_channels';
 import { installWebPlatform } from './platform/web/install_web_platform';
+import { dismissLaunchScreen } from './platform/web/launch_screen';
+import { registerServiceWorker } from './platform/web/service_worker';
+import { StoragePersistenceService } from './services/storage_persistence_service';
 import { serviceSteps, startUp } from './start_up';
 import { TarvikApp } from './tarvik_app';
 
 async function bindToolkit(): Promise<boolean> {
   document.title = 'Tarvik';
   document.documentElement.lang = 'en-US';
+  // a new build that installed during an earlier visit opens now, before anything shows
+  if ((await earlyStart) === 'reloading') return false;
   if (!(await installWebPlatform())) return false;
   if (!hasPort('environment')) installPlatform({ environment: new WebEnvironment() });
   if (!hasPort('lifecycle')) installPlatform({ lifecycle: new WebLifecycle() });
@@ -29,6 +36,10 @@ function show(hasSeenOnboarding: boolean): void {
       <TarvikApp hasSeenOnboarding={hasSeenOnboarding} />
     </StrictMode>,
   );
+  void dismissLaunchScreen(root).then(() => {
+    registerServiceWorker();
+    StoragePersistenceService.instance.watch();
+  });
 }
 
 void startUp(serviceSteps({ bindToolkit, show }));

@@ -4,6 +4,7 @@ import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainScreen } from './main_screen';
+import { HistoryScreen, SalesScreen } from './screens/tab_screens';
 import { BackDispatcher } from './navigation/back_dispatcher';
 import { AppNavigator } from './navigation/app_navigator';
 import { NavigatorState, pageRoute } from './navigation/navigator';
@@ -101,7 +102,8 @@ describe('MainScreen', () => {
     // the selected button shows its label, the others only an icon
     expect(tab('Sales').textContent).toContain('Sales');
     expect(tab('History').textContent).not.toContain('History');
-    await waitFor(() => expect(screen.getByRole('region', { name: 'Sales' })).toBeVisible());
+    // the tab's code comes in a chunk of its own, loaded on first showing
+    await waitFor(() => expect(screen.getByRole('region', { name: 'Sales' })).toBeVisible(), { timeout: 10_000 });
 
     const selectTab = TutorialRunner.instance.tabSelector!;
     act(() => selectTab(-1));
@@ -136,6 +138,18 @@ describe('MainScreen', () => {
     fireEvent.pointerUp(view, { pointerId: 4, clientX: 300, clientY: 402 });
     await waitFor(() => expect(document.querySelector<HTMLElement>('[data-page="0"]')!.style.transform).toBe('translateX(0px)'));
     expect(selectedTab()).toBe('Dashboard');
+  });
+
+  it('a later tab fetched after the first frame is drawn in the same render as the tap that shows it', async () => {
+    // no slide: the tapped page is in view at once
+    display.set({ reducedMotion: true });
+    await show();
+    // the first frame asked for the later tabs' code; wait until it is here
+    await act(async () => {
+      await Promise.all([SalesScreen.preload(), HistoryScreen.preload()]);
+    });
+    fireEvent.click(tab('History'));
+    expect(screen.getByRole('region', { name: 'History' })).toBeInTheDocument();
   });
 
   it('with reduced motion a dock tap and a released swipe land on their page at once, and the dock does not animate', async () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import { useBackHandler, useNavigator } from './navigation/app_navigator';
 import { currentEnvironment } from './platform/environment';
 import { currentLifecycle } from './platform/lifecycle';
-import { DashboardScreen, HistoryScreen, ProductsScreen, SalesScreen } from './screens/tab_screens';
+import { DashboardScreen, HistoryScreen, preloadTabScreens, ProductsScreen, SalesScreen } from './screens/tab_screens';
 import { HomeWidgetService } from './services/home_widget_service';
 import { LowStockNotificationRouter } from './services/low_stock_notification_router';
 import { UpdatePrompt, type UpdatePromptContext } from './services/update_prompt';
@@ -123,6 +123,7 @@ export function MainScreen() {
         void TutorialRunner.instance.startIfNeverSeen();
       }
       if (mounted.current) void UpdatePrompt.checkAndShow(context).catch(() => undefined);
+      preloadTabScreens();
     });
     return () => cancelFrame(id as number);
   }, [navigator, select, context]);

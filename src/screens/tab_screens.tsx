@@ -1,5 +1,8 @@
-// The four tab pages of the main screen. Until each screen exists these are
-// empty pages with their title, so the shell can be used and checked.
+// The four tab pages of the main screen (the Dashboard, until it exists, an
+// empty page with its title). The tabs after the first come in chunks of
+// their own, fetched once the main screen has drawn its first frame: a start
+// loads only what it shows.
+import { useEffect, useState, type ComponentType } from 'react';
 import { textStyleCss, TextStyles } from '../utils/glass_tokens';
 import { useEnvironment } from '../widgets/kit/use_environment';
 
@@ -20,6 +23,50 @@ export function DashboardScreen() {
   return <EmptyTab title="Dashboard" />;
 }
 
-export { ProductsScreen } from './products_screen';
-export { SalesScreen } from './sales_screen';
-export { HistoryScreen } from './history_screen';
+/**
+ * A tab whose code is loaded apart. Once loaded (`preload`, after the first
+ * frame) it renders at once like any other component, so a tap on its tab
+ * draws it in the same frame; before that it draws nothing until its code
+ * arrives.
+ */
+function separatelyLoaded(load: () => Promise<ComponentType>): ComponentType & { preload(): Promise<unknown> } {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const preload = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  function Tab() {
+    const [Screen, setScreen] = useState<ComponentType | null>(() => loaded);
+    useEffect(() => {
+      if (Screen) return undefined;
+      let live = true;
+      void preload().then(
+        (component) => live && setScreen(() => component),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen]);
+    return Screen ? <Screen /> : null;
+  }
+  return Object.assign(Tab, { preload });
+}
+
+export const ProductsScreen = separatelyLoaded(() => import('./products_screen').then((m) => m.ProductsScreen));
+export const SalesScreen = separatelyLoaded(() => import('./sales_screen').then((m) => m.SalesScreen));
+export const HistoryScreen = separatelyLoaded(() => import('./history_screen').then((m) => m.HistoryScreen));
+
+/** Fetches the later tabs' code ahead of their first showing; call it after the first frame. */
+export function preloadTabScreens(): void {
+  void ProductsScreen.preload().catch(() => undefined);
+  void SalesScreen.preload().catch(() => undefined);
+  void HistoryScreen.preload().catch(() => undefined);
+}

@@ -6,6 +6,9 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorFiles } from './capacitor_files';
 import { OpfsFiles } from './opfs_files';
 import { WebSqlDriver } from './web_sql_driver';
+import { claimSingleTab } from './single_tab';
+import { takeStartedSqlWorker } from './early_start';
+import { WebStoragePersistence } from './web_storage_persistence';
 import { createWebNotifications } from './web_notifications';
 import { WebScheduler } from './web_scheduler';
 import { CapacitorBackButton } from './capacitor_back_button';
@@ -14,32 +17,10 @@ import { createWebPhotoPicker } from './web_photo_picker';
 import { FetchHttp } from './web_http';
 import { WebUrlOpener } from './web_url_opener';
 
+export { claimSingleTab };
+
 export const otherTabTitle = 'Tarvik is already open in another tab';
 export const otherTabBody = 'Close the other tab, then reload this page to continue here.';
-
-let heldLock = false;
-
-/**
- * The database files can belong to one tab only. Holds a Web Lock for the life
- * of the page; answers false when another tab already holds it.
- */
-export async function claimSingleTab(): Promise<boolean> {
-  if (heldLock) return true;
-  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-  if (!locks) return true;
-  return new Promise<boolean>((resolve) => {
-    void locks.request('tarvik-app-owner', { ifAvailable: true }, (lock) => {
-      if (!lock) {
-        resolve(false);
-        return undefined;
-      }
-      heldLock = true;
-      resolve(true);
-      // Never settles: the lock is released when the page goes away.
-      return new Promise<void>(() => undefined);
-    });
-  });
-}
 
 /** Replaces the page with a plain message (no app code is needed to show it). */
 export function showOtherTabMessage(root: HTMLElement = document.body): void {
@@ -70,7 +51,7 @@ export async function installWebPlatform(): Promise<boolean> {
     return false;
   }
   installPlatform({
-    sql: new WebSqlDriver(),
+    sql: new WebSqlDriver(takeStartedSqlWorker()),
     prefs: new CapacitorPreferences(),
     files: Capacitor.isNativePlatform() ? new CapacitorFiles() : new OpfsFiles(),
     clock: systemClock,
@@ -78,6 +59,7 @@ export async function installWebPlatform(): Promise<boolean> {
     notifications: createWebNotifications(),
     scheduler: new WebScheduler(),
     microphone: new WebMicrophonePermission(),
+    storagePersistence: new WebStoragePersistence(),
     // in a browser the page's history is the back action
     ...(Capacitor.isNativePlatform() ? { backButton: new CapacitorBackButton() } : {}),
     photoPicker: createWebPhotoPicker(),

@@ -28,9 +28,22 @@ class CodedError extends Error {
   }
 }
 
+// The wasm downloads and compiles as soon as the worker starts, while the
+// page goes on with the rest of start-up; `init` then only waits for it.
+let loading: Promise<Sqlite3> | null = sqlite3InitModule();
+loading.catch(() => undefined);
+
 async function init(): Promise<void> {
   if (pool) return;
-  sqlite3 = await sqlite3InitModule();
+  if (!sqlite3) {
+    try {
+      sqlite3 = await (loading ?? sqlite3InitModule());
+    } catch (error) {
+      // a failed load is tried afresh by the next init
+      loading = null;
+      throw error;
+    }
+  }
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tarvik-sahpool', initialCapacity: 8 });
   } catch (error) {

@@ -47,6 +47,11 @@ export class SqlWorkerClient {
     });
   }
 
+  /** Ends the worker; for a page that will not use it. */
+  terminate(): void {
+    this.worker.terminate();
+  }
+
   /** Starts SQLite and its file pool once; fails with code LOCKED_ELSEWHERE when another tab has them. */
   init(): Promise<void> {
     this.ready ??= this.send({ op: 'init' }).then(() => undefined);
