@@ -332,11 +332,17 @@ describe('uploads that fail, overlap or race an edit', () => {
         await tx.execute("INSERT INTO sync_meta (kind, record_id, queued_at) VALUES ('product', ?, '2026-06-15T09:00:00.000Z')", [String(lastInsertRowid)]);
       }
     });
+    // the third commit fails: the two that landed leave the queue, the rest waits
+    let commit = 0;
+    a.faults.inject('commit', new Error('offline'), { when: () => ++commit === 3 });
+    await expect(a.service.pushPending()).rejects.toThrow('offline');
+    expect((await a.db.getPendingSyncIds('product')).length).toBe(200);
     await a.service.pushPending();
     const commits = a.faults.calls.filter((c) => c.operation === 'commit').map((c) => c.writes!.length);
-    expect(commits).toEqual([500, 500, 200]);
+    expect(commits).toEqual([500, 500, 200, 200]);
     expect(storage.documents('users/ada/products').length).toBe(1200);
-    expect(a.log).toContain('CloudSync: uploaded 1200 product(s)');
+    expect(a.log).toContain('CloudSync: uploaded 200 product(s)');
+    expect(await a.db.getPendingSyncIds('product')).toEqual([]);
   });
 });
 

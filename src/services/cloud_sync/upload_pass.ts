@@ -141,19 +141,29 @@ async function commitPlanned(
   }
   if (current.length > 0) batches.push(current);
 
-  for (const batch of batches) {
-    const writes = batch.flatMap((p) => p.writes);
-    if (writes.length > 0) {
-      scope.check();
-      await env.cloud().commit(writes, { timeoutMs: env.timeoutMs });
-    }
-    // the ledger and the queue change together: a crash before this leaves the
-    // entries queued, and their next upload records the same keys again
-    await local(scope, [
-      clearQueuedRange(kind, batch[0]!.entry.seq, batch[batch.length - 1]!.entry.seq),
-      ...(ledgerCollection ? ledgerWrites(scope.uid, ledgerCollection, batch.flatMap((p) => [...p.before, ...p.after])) : []),
+  // the entries of the batches that landed leave the queue together, in one
+  // transaction with the ledger (also when a later batch fails); a crash
+  // before it leaves them queued, and their next upload sends the same again
+  const landed: PlannedEntry[][] = [];
+  const settle = () =>
+    local(scope, [
+      ...landed.map((batch) => clearQueuedRange(kind, batch[0]!.entry.seq, batch[batch.length - 1]!.entry.seq)),
+      ...(ledgerCollection ? ledgerWrites(scope.uid, ledgerCollection, landed.flat().flatMap((p) => [...p.before, ...p.after])) : []),
     ]);
+  try {
+    for (const batch of batches) {
+      const writes = batch.flatMap((p) => p.writes);
+      if (writes.length > 0) {
+        scope.check();
+        await env.cloud().commit(writes, { timeoutMs: env.timeoutMs });
+      }
+      landed.push(batch);
+    }
+  } catch (error) {
+    if (landed.length > 0 && scope.isCurrent()) await settle().catch(() => undefined);
+    throw error;
   }
+  await settle();
 }
 
 const counted = (planned: readonly PlannedEntry[]) => planned.filter((p) => p.writes.length > 0).length;
