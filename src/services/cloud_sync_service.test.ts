@@ -120,6 +120,17 @@ describe('a sync run', () => {
   });
 });
 
+describe('the upload of adopted data', () => {
+  it('with nobody signed in queues nothing and touches nothing', async () => {
+    await phone.db.insertProduct(new Product({ name: 'Rice', category: 'Food', quantity: 1, unitPrice: 1 }));
+    await phone.signOut();
+    await service().migrateLocalDataToCloud();
+    await phone.signIn('ada');
+    expect(await (await phone.db.database).query('SELECT * FROM sync_meta')).toEqual([]);
+    expect(phone.faults.calls).toEqual([]);
+  });
+});
+
 describe('the upload pass', () => {
   it('an empty queue makes no cloud call and leaves the status', async () => {
     await service().pushPending();
