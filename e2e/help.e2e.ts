@@ -41,6 +41,8 @@ test.describe('Help & FAQ', () => {
     await help.question('How do I contact Tarvik?').click();
     await expect(contact).not.toContainText('once one is configured');
     await expect(help.screen.locator('button[aria-expanded="true"]')).toHaveCount(7);
+    await help.screen.getByRole('button', { name: 'Still need help? Send feedback' }).click();
+    await expect(page.locator('[data-screen="feedback"]')).toBeVisible();
   });
 
   test('"Replay Tarvik tutorial" leaves Help for the main screen and starts the tour from its first step', async ({ page }) => {

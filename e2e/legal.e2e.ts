@@ -70,6 +70,15 @@ test.describe('the legal hub and documents', () => {
         await expect(legal.contactCard).toHaveCount(0);
       }
       await expect(legal.document).toContainText('It is not legal advice and it does not claim any certification or approval');
+      const report = legal.document.getByRole('button', { name: 'Report a problem' });
+      if (doc.label === 'Security / Report a Problem') {
+        await report.click();
+        await expect(page.locator('[data-screen="feedback"]')).toBeVisible();
+        await page.locator('[data-screen="feedback"]').getByRole('button', { name: 'Back', exact: true }).click();
+        await expect(legal.document).toBeVisible();
+      } else {
+        await expect(report).toHaveCount(0);
+      }
       await legal.back();
       await expect(legal.hub).toBeVisible();
     }

@@ -12,6 +12,7 @@ import { installWebPlatform } from './platform/web/install_web_platform';
 import { dismissLaunchScreen } from './platform/web/launch_screen';
 import { registerServiceWorker } from './platform/web/service_worker';
 import { StoragePersistenceService } from './services/storage_persistence_service';
+import { followBrowserNetwork } from './platform/web/local_cloud_network';
 import { serviceSteps, startUp } from './start_up';
 import { TarvikApp } from './tarvik_app';
 
@@ -29,6 +30,7 @@ async function bindToolkit(): Promise<boolean> {
 }
 
 function show(hasSeenOnboarding: boolean): void {
+  followBrowserNetwork();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
   createRoot(root).render(

@@ -500,6 +500,12 @@ export class DatabaseHelper {
     return (await this.database).query('SELECT * FROM feedback WHERE id = ?', [id]);
   }
 
+  /** The ids of the rows not delivered yet (any status but "sent"), oldest first. */
+  async getUndeliveredFeedbackIds(): Promise<number[]> {
+    const rows = await (await this.database).query("SELECT id FROM feedback WHERE delivery_status IS NOT 'sent' ORDER BY id ASC");
+    return rows.map((r) => Number(r['id']));
+  }
+
   /** Updates only the given columns; gives the rows changed. */
   async updateFeedback(id: number, values: Readonly<Record<string, unknown>>): Promise<number> {
     const row = feedbackRow(values);

@@ -8,6 +8,7 @@ import { useNavigator, useRoute } from '../navigation/app_navigator';
 import { AccountSessionService } from '../services/account_session_service';
 import { AuthService } from '../services/auth_service';
 import { CloudSyncService } from '../services/cloud_sync_service';
+import { FeedbackDeliveryService } from '../services/feedback_delivery_service';
 import { ProfileService } from '../services/profile_service';
 import { AccountGate, accountGateTexts } from '../viewmodels/account_gate';
 import { GlassPrimaryButton } from '../widgets/kit/glass_primary_button';
@@ -38,6 +39,7 @@ export function AuthAwareHome() {
         session: AccountSessionService.instance,
         sync: () => CloudSyncService.instance,
         profile: () => ProfileService.instance,
+        feedback: () => new FeedbackDeliveryService(),
         providers: store,
         closeScreensAbove: () => {
           if (route && navigator.isActive(route)) navigator.popUntil((r) => r === route);

@@ -15,7 +15,7 @@ import { Icon } from '../widgets/kit/icon';
 import { TarvikAppBar } from '../widgets/kit/tarvik_app_bar';
 import { TarvikScreenTitle } from '../widgets/kit/tarvik_brand_mark';
 import { OutlinedGlassButton } from '../widgets/outlined_glass_button';
-import { feedbackPage } from './feedback_page';
+import { openFeedbackScreen } from './feedback_screen';
 import styles from './help_faq_screen.module.css';
 
 export const helpFaqTexts = {
@@ -59,7 +59,6 @@ function ReplayCard({ onTap }: { onTap: () => void }) {
 export function HelpFaqScreen() {
   const navigator = useNavigator();
   const route = useRoute();
-  const openFeedback = feedbackPage.open;
   return (
     <div className={styles.screen} data-screen="help">
       <TarvikAppBar
@@ -84,11 +83,9 @@ export function HelpFaqScreen() {
             </GlassSurface>
           </section>
         ))}
-        {openFeedback ? (
-          <div className={styles.feedback}>
-            <OutlinedGlassButton label={helpFaqTexts.feedback} icon="mail" height={50} onPressed={() => void openFeedback(navigator)} />
-          </div>
-        ) : null}
+        <div className={styles.feedback}>
+          <OutlinedGlassButton label={helpFaqTexts.feedback} icon="mail" height={50} onPressed={() => void openFeedbackScreen(navigator)} />
+        </div>
       </div>
     </div>
   );

@@ -10,7 +10,7 @@ import { GlassSurface } from '../widgets/kit/glass_surface';
 import { Icon } from '../widgets/kit/icon';
 import { TarvikAppBar } from '../widgets/kit/tarvik_app_bar';
 import { OutlinedGlassButton } from '../widgets/outlined_glass_button';
-import { feedbackPage } from './feedback_page';
+import { openFeedbackScreen } from './feedback_screen';
 import styles from './legal_document_screen.module.css';
 
 export const legalDocumentTexts = {
@@ -108,7 +108,6 @@ export function LegalDocumentScreen({ document }: LegalDocumentScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const sections = document.sections;
-  const openFeedback = feedbackPage.open;
   return (
     <div className={styles.screen} data-screen="legal-document">
       <TarvikAppBar title={document.label} onBack={() => (route ? navigator.popRoute(route) : navigator.pop())} />
@@ -127,9 +126,13 @@ export function LegalDocumentScreen({ document }: LegalDocumentScreenProps) {
           sections.map((section, i) => <SectionCard key={i} section={section} />)
         )}
         {document.showContact ? <ContactCard /> : null}
-        {document === LegalDocument.securityReport && openFeedback ? (
+        {document === LegalDocument.securityReport ? (
           <div className={styles.report}>
-            <OutlinedGlassButton label={legalDocumentTexts.reportProblem} icon="report_problem" onPressed={() => void openFeedback(navigator)} />
+            <OutlinedGlassButton
+              label={legalDocumentTexts.reportProblem}
+              icon="report_problem"
+              onPressed={() => void openFeedbackScreen(navigator)}
+            />
           </div>
         ) : null}
         <p className={styles.footnote}>{legalDocumentTexts.footnote}</p>

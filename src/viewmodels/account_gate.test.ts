@@ -315,6 +315,34 @@ describe('AccountGate bootstrap and the revision counter', () => {
     expect(sync.onCloudDataChanged).toBe(other);
   });
 
+  it.each([
+    ['after the profile', 0, ['hydrate', 'load', 'feedback']],
+    ['even when the profile could not be had', 3, ['hydrate', 'hydrate', 'hydrate', 'feedback']],
+  ])('ends by sending unsent feedback, %s', async (_name, failures, steps) => {
+    profile.failures = failures;
+    const gate = new AccountGate({
+      auth: new AuthService(),
+      session,
+      sync: () => sync,
+      profile: () => profile,
+      providers: store,
+      closeScreensAbove: () => undefined,
+      delay: async () => undefined,
+      feedback: () => ({
+        deliverPending: async () => {
+          profile.calls.push('feedback');
+          throw new Error('offline');
+        },
+      }),
+    });
+    gates.push(gate);
+    gate.start();
+    await auth.signUpWithEmail('ada@shop.ng', 'secret-pass');
+    await until(() => gate.view.kind === 'open', 'the main screen');
+    await gate.bootstrapRun;
+    expect(profile.calls).toEqual(steps);
+  });
+
   it('a sync service that cannot be made leaves the gate working', async () => {
     const gate = new AccountGate({
       auth: new AuthService(),

@@ -61,6 +61,8 @@ export interface AccountGateDeps {
   closeScreensAbove: () => void;
   /** Waits between profile tries; a timer in the app, a recorder in tests. */
   delay?: (ms: number) => Promise<void>;
+  /** Sends the feedback that earlier visits left unsent, last in the bootstrap. */
+  feedback?: () => { deliverPending(): Promise<unknown> };
 }
 
 /** Waits after a failed first and second profile try. */
@@ -278,10 +280,17 @@ export class AccountGate {
         const profile = this.deps.profile();
         await profile.hydrateFromCloud();
         await profile.load();
-        return;
+        break;
       } catch {
         const wait = profileRetryDelaysMs[attempt - 1];
         if (wait !== undefined) await this.delay(wait);
+      }
+    }
+    if (this.deps.feedback) {
+      try {
+        await this.deps.feedback().deliverPending();
+      } catch {
+        // unsent feedback waits for the next opening or the feedback screen
       }
     }
   }

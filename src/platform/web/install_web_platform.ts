@@ -16,6 +16,7 @@ import { WebMicrophonePermission } from './web_microphone_permission';
 import { createWebPhotoPicker } from './web_photo_picker';
 import { FetchHttp } from './web_http';
 import { WebUrlOpener } from './web_url_opener';
+import { WebAppInfo } from './web_app_info';
 
 export { claimSingleTab };
 
@@ -65,6 +66,7 @@ export async function installWebPlatform(): Promise<boolean> {
     photoPicker: createWebPhotoPicker(),
     http: new FetchHttp(),
     urlOpener: new WebUrlOpener(),
+    appInfo: new WebAppInfo(),
   });
   return true;
 }

@@ -1,0 +1,20 @@
+import { expect, test } from '@playwright/test';
+import { FeedbackForm } from './page_models/feedback_screen';
+import { MainShell } from './page_models/main_shell';
+
+test('without the microphone: the note is refused, and written feedback still goes', async ({ page }) => {
+  const app = new MainShell(page);
+  const form = new FeedbackForm(page);
+  await app.openSignedIn();
+  await form.open();
+  await form.button('Record a voice note').click();
+  await expect(form.voiceError).toContainText('Microphone permission is needed to record a note.');
+  await expect(form.voiceError).toHaveCSS('color', 'rgb(207, 42, 42)');
+  await expect(app.snackbar).toContainText('You can still send written feedback without the microphone.');
+  await page.waitForTimeout(400);
+  await app.shot('feedback-no-microphone');
+  await form.message.fill('Written only');
+  await form.send.click();
+  await expect(app.snackbar).toContainText('Sent! Thank you for your feedback.');
+  expect((await form.cloud()).map((d) => d.data['audioUrl'])).toEqual(['']);
+});
