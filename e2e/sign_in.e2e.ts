@@ -3,7 +3,7 @@ import { pagesUrl } from '../scripts/ports.mjs';
 import { HistoryTab } from './page_models/history_tab';
 import { MainShell } from './page_models/main_shell';
 import { SalesTab } from './page_models/sales_tab';
-import { seedSignedInAccount, SignInScreen } from './page_models/sign_in';
+import { seedFirstRunSeen, seedSignedInAccount, SignInScreen } from './page_models/sign_in';
 
 const shots = 'test-results/screens';
 const password = 'counter-42';
@@ -14,6 +14,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test.describe('signing in on the built app', () => {
   test('a new owner creates an account, reaches the main screen, and a reload goes straight in', async ({ page }) => {
+    await seedFirstRunSeen(page);
     const signIn = new SignInScreen(page);
     await signIn.open();
     await expect(signIn.title).toHaveText('Welcome to Tarvik');
@@ -88,6 +89,7 @@ test.describe('each account its own workspace', () => {
     const app = new MainShell(page);
     const sales = new SalesTab(page);
     const history = new HistoryTab(page);
+    await seedFirstRunSeen(page);
     await page.goto(`${pagesUrl}/accounts_app.html`);
     await expect(signIn.root).toBeVisible();
     await signIn.createAccount('ada@shop.ng', password);

@@ -2,6 +2,7 @@ import { Provider } from 'jotai/react';
 import type { ReactNode } from 'react';
 import { AppNavigator } from './navigation/app_navigator';
 import { AuthAwareHome } from './screens/auth_aware_home';
+import { OnboardingFlow } from './screens/onboarding/onboarding_flow';
 import { rootStore } from './viewmodels/root_store';
 import { TarvikBackdrop } from './widgets/kit/tarvik_backdrop';
 
@@ -10,12 +11,9 @@ export interface TarvikAppProps {
   hasSeenOnboarding: boolean;
 }
 
-/**
- * The first screen: the account gate once onboarding was seen, onboarding
- * otherwise. Until onboarding exists, both open the account gate.
- */
+/** The first screen: the account gate once onboarding was seen, onboarding otherwise. */
 function firstScreen(hasSeenOnboarding: boolean): () => ReactNode {
-  return hasSeenOnboarding ? () => <AuthAwareHome /> : () => <AuthAwareHome />;
+  return hasSeenOnboarding ? () => <AuthAwareHome /> : () => <OnboardingFlow />;
 }
 
 /** One navigator drawn over the app-wide backdrop, inside the process's provider store, opening on `home`. */

@@ -1,7 +1,14 @@
 // Signing in, as the journeys do it: a seeded account (straight to the main
 // screen), or the sign-in screen as the owner uses it.
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { seedLocalAccount, seedScript, seedScriptArgument, type SeededAccount } from '../../src/testing/local_account_seed';
+import {
+  firstRunSeenEntries,
+  seedLocalAccount,
+  seedScript,
+  seedScriptArgument,
+  webPreferencePrefix,
+  type SeededAccount,
+} from '../../src/testing/local_account_seed';
 
 /**
  * Makes the app of this page (or of every page of a context) start with a
@@ -14,6 +21,15 @@ export async function seedSignedInAccount(target: Page | BrowserContext, email?:
   const account = await seedLocalAccount(email, password);
   await target.addInitScript(seedScript, seedScriptArgument(account));
   return account;
+}
+
+/**
+ * Makes the app of this page (or context) start as on a phone whose owner
+ * went through onboarding and the tour, with nobody signed in: it opens at
+ * the sign-in screen. Only before the first load, as `seedSignedInAccount`.
+ */
+export async function seedFirstRunSeen(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(seedScript, { entries: { ...firstRunSeenEntries }, prefix: webPreferencePrefix, marker: 'tarvik-test-first-run-seeded' });
 }
 
 /** The sign-in screen of the account gate. */

@@ -5,6 +5,10 @@ import { hasPort, platform } from './index';
 export interface HapticsPort {
   /** A light impact tick. Never fails. */
   lightImpact(): Promise<void>;
+  /** A firmer impact, for a step that completes something. Never fails. */
+  mediumImpact(): Promise<void>;
+  /** The short click of a selection changing. Never fails. */
+  selectionClick(): Promise<void>;
 }
 
 declare module './index' {
@@ -13,16 +17,43 @@ declare module './index' {
   }
 }
 
-/** Counts the ticks asked for. */
+export type HapticKind = 'light' | 'medium' | 'selection';
+
+/** Counts the feedback asked for, in order. */
 export class RecordingHaptics implements HapticsPort {
-  lightImpacts = 0;
-  async lightImpact(): Promise<void> {
-    this.lightImpacts += 1;
+  readonly given: HapticKind[] = [];
+  get lightImpacts(): number {
+    return this.given.filter((k) => k === 'light').length;
   }
+  async lightImpact(): Promise<void> {
+    this.given.push('light');
+  }
+  async mediumImpact(): Promise<void> {
+    this.given.push('medium');
+  }
+  async selectionClick(): Promise<void> {
+    this.given.push('selection');
+  }
+}
+
+function give(kind: HapticKind): void {
+  if (!hasPort('haptics')) return;
+  const haptics = platform.haptics;
+  const run = kind === 'light' ? haptics.lightImpact() : kind === 'medium' ? haptics.mediumImpact() : haptics.selectionClick();
+  run.catch(() => undefined);
 }
 
 /** A light tick through the installed port; nothing when none is installed. */
 export function lightHapticImpact(): void {
-  if (!hasPort('haptics')) return;
-  platform.haptics.lightImpact().catch(() => undefined);
+  give('light');
+}
+
+/** A medium impact through the installed port; nothing when none is installed. */
+export function mediumHapticImpact(): void {
+  give('medium');
+}
+
+/** A selection click through the installed port; nothing when none is installed. */
+export function selectionHapticClick(): void {
+  give('selection');
 }

@@ -12,22 +12,31 @@ export interface SeededAccount {
   entries: Record<string, string>;
 }
 
+/**
+ * The device-wide flags of a phone whose owner went through onboarding and
+ * the guided tour, so an app started with them opens at the account gate and
+ * starts no tour.
+ */
+export const firstRunSeenEntries: Readonly<Record<string, string>> = Object.freeze({
+  has_seen_onboarding: 'true',
+  tutorial_completed: 'true',
+});
+
 /** The web preferences store keeps each key under this prefix in localStorage. */
 export const webPreferencePrefix = 'CapacitorStorage.';
 
 /**
  * Signs up `email` on the device's own accounts over an empty store and
  * gives the entries that store then holds: the account (a salted hash only)
- * and its live session, plus the onboarding flag, so the app opens at the
- * account gate and goes straight in.
+ * and its live session, plus the onboarding and tour flags, so the app opens
+ * at the account gate, goes straight in and starts no tour.
  */
 export async function seedLocalAccount(email = 'owner@tarvik.test', password = 'journey-password'): Promise<SeededAccount> {
   const prefs = new MemoryPreferences();
   // few rounds: a throwaway account, and a sign-in typed later stays quick
   const auth = new LocalAuth({ prefs, iterations: 1000 });
   const user = await auth.signUpWithEmail(email, password);
-  const entries = Object.fromEntries(prefs.values);
-  entries['has_seen_onboarding'] = 'true';
+  const entries = { ...Object.fromEntries(prefs.values), ...firstRunSeenEntries };
   return { uid: user.uid, email, password, entries };
 }
 

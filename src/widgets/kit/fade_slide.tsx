@@ -18,24 +18,27 @@ export interface FadeSlideProps {
   delay?: number;
   /** Starting displacement, in multiples of the child's own size. */
   offset?: Offset;
+  /** Starting displacement in pixels; replaces `offset` when given. */
+  offsetPx?: Offset;
   curve?: NamedCurve;
   className?: string;
   style?: CSSProperties;
 }
 
-const translate = (o: Offset) => `translate(${o.dx * 100}%, ${o.dy * 100}%)`;
+const translate = (o: Offset, px: boolean) => (px ? `translate(${o.dx}px, ${o.dy}px)` : `translate(${o.dx * 100}%, ${o.dy * 100}%)`);
 
 export function FadeSlide({
   children,
   duration = 350,
   delay = 0,
   offset = { dx: 0, dy: 0.04 },
+  offsetPx,
   curve = 'easeOutQuart',
   className,
   style,
 }: FadeSlideProps) {
   // Read once: later parameter changes do not restart the entrance.
-  const [settings] = useState(() => ({ duration, delay, offset, curve }));
+  const [settings] = useState(() => ({ duration, delay, offset: offsetPx ?? offset, px: offsetPx !== undefined, curve }));
   const [running, setRunning] = useState(settings.delay === 0);
   const ref = useRef<HTMLDivElement>(null);
 
@@ -50,7 +53,7 @@ export function FadeSlide({
     if (!running || !el || typeof el.animate !== 'function') return undefined;
     const animation = el.animate(
       [
-        { opacity: 0, transform: translate(settings.offset) },
+        { opacity: 0, transform: translate(settings.offset, settings.px) },
         { opacity: 1, transform: 'translate(0, 0)' },
       ],
       { duration: settings.duration, easing: Curves[settings.curve].css },
@@ -65,7 +68,7 @@ export function FadeSlide({
       data-fade-slide={running ? 'running' : 'waiting'}
       style={{
         ...style,
-        ...(running ? null : { opacity: 0, transform: translate(settings.offset) }),
+        ...(running ? null : { opacity: 0, transform: translate(settings.offset, settings.px) }),
       }}
     >
       {children}

@@ -1,11 +1,12 @@
 // A filled, outlined text field with a floating label, drawn from the
 // theme's input settings (or a field group's local theme).
-import { useId, useState, type ChangeEvent, type ReactNode, type Ref } from 'react';
+import { useId, useRef, useState, type ChangeEvent, type ReactNode, type Ref } from 'react';
 import { FormFieldSpacing } from '../../utils/form_field_spacing';
 import type { EdgeInsets, InputBorder } from '../../utils/app_theme';
 import { textStyleCss } from '../../utils/glass_tokens';
 import { useSpacingContext, useTheme } from './theme_context';
 import { useInFieldGroup } from './glass_field_group';
+import { useBoxSize } from './use_box_size';
 import styles from './text_field.module.css';
 
 export interface SelectOption {
@@ -27,6 +28,8 @@ export interface TextFieldProps {
   /** The label of the on-screen keyboard's action key. */
   enterKeyHint?: 'done' | 'search' | 'next' | 'go' | 'send';
   autoComplete?: string;
+  /** How the on-screen keyboard capitalises what is typed. */
+  autoCapitalize?: 'none' | 'words' | 'sentences';
   autoFocus?: boolean;
   disabled?: boolean;
   readOnly?: boolean;
@@ -52,6 +55,9 @@ export function TextField(props: TextFieldProps) {
   const inGroup = useInFieldGroup();
   const id = useId();
   const [focused, setFocused] = useState(false);
+  const affixRef = useRef<HTMLSpanElement>(null);
+  // a floating label moves over a prefix, to the field's own start, where the outline opens for it
+  const affix = useBoxSize(affixRef, props.prefix !== undefined && props.label !== undefined);
   const input = theme.inputDecoration;
   const padding =
     props.contentPadding ??
@@ -127,6 +133,7 @@ export function TextField(props: TextFieldProps) {
         inputMode={props.inputMode}
         enterKeyHint={props.enterKeyHint}
         autoComplete={props.autoComplete}
+        autoCapitalize={props.autoCapitalize}
         maxLength={props.maxLength}
         placeholder={floating || !props.label ? props.hint : undefined}
         onKeyDown={(e) => {
@@ -143,7 +150,11 @@ export function TextField(props: TextFieldProps) {
   return (
     <div className={styles.field} data-focused={focused ? 'true' : 'false'} data-floating={floating ? 'true' : 'false'}>
       <div className={styles.box} style={{ background: input.filled ? input.fillColor : 'transparent', borderRadius: border?.radius ?? 14 }}>
-        {props.prefix ? <span className={styles.affix} style={{ paddingLeft: padding.left }}>{props.prefix}</span> : null}
+        {props.prefix ? (
+          <span ref={affixRef} className={styles.affix} style={{ paddingLeft: padding.left }}>
+            {props.prefix}
+          </span>
+        ) : null}
         <div className={styles.control}>
           {control}
           {props.label ? (
@@ -153,7 +164,7 @@ export function TextField(props: TextFieldProps) {
               style={{
                 ...textStyleCss(labelStyle ?? {}),
                 fontSize: floating ? 12 : (labelStyle?.fontSize ?? 14),
-                left: props.prefix ? 0 : padding.left,
+                left: props.prefix ? (floating ? padding.left - affix.width : 0) : padding.left,
                 top: floating ? 0 : padding.top,
               }}
             >
