@@ -127,6 +127,8 @@ test.describe('a second phone', () => {
     const sales = new SalesTab(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // a new phone comes back through this seed too: the forgotten phone's storage is empty again
+    await seedFirstRunSeen(page);
     await page.goto(`${pagesUrl}/accounts_app.html`);
     await expect(signIn.root).toBeVisible();
     // kept on the phone before any account existed
