@@ -6,7 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { pagesUrl } from '../scripts/ports.mjs';
 import { InventoryPage } from './page_models/inventory_page';
-import { SignInScreen, seedSignedInAccount } from './page_models/sign_in';
+import { SignInScreen, seedFirstRunSeen, seedSignedInAccount } from './page_models/sign_in';
 import { WebApp } from './page_models/web_app';
 
 const shots = 'test-results/screens';
@@ -19,6 +19,7 @@ test.describe('the browser build as an offline app', () => {
       if (m.text().startsWith('Tarvik: persistent storage')) storageLines.push(m.text());
     });
     // a new owner: an account made on the sign-in screen opens its own workspace
+    await seedFirstRunSeen(page);
     const signIn = new SignInScreen(page);
     await signIn.open();
     await app.offlineReady();
