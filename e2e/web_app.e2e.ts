@@ -179,6 +179,7 @@ test.describe('the browser build as an offline app', () => {
       expect(fit, `${name} is cut`).toBe(true);
       await page.screenshot({ path: `${shots}/web-app-dock-320-${name.toLowerCase()}.png`, clip: { x: 0, y: 600, width: 320, height: 100 } });
     }
+    await page.screenshot({ path: `${shots}/web-app-320.png` });
     const dock = (await app.dock.boundingBox())!;
     expect(dock.x).toBeGreaterThanOrEqual(16);
     expect(dock.x + dock.width).toBeLessThanOrEqual(304);
