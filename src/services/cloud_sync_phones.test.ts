@@ -336,12 +336,13 @@ describe('uploads that fail, overlap or race an edit', () => {
     let commit = 0;
     a.faults.inject('commit', new Error('offline'), { when: () => ++commit === 3 });
     await expect(a.service.pushPending()).rejects.toThrow('offline');
-    expect((await a.db.getPendingSyncIds('product')).length).toBe(200);
+    // each commit also rewrites the collection's change marker: 499 items and the marker
+    expect((await a.db.getPendingSyncIds('product')).length).toBe(202);
     await a.service.pushPending();
     const commits = a.faults.calls.filter((c) => c.operation === 'commit').map((c) => c.writes!.length);
-    expect(commits).toEqual([500, 500, 200, 200]);
+    expect(commits).toEqual([500, 500, 203, 203]);
     expect(storage.documents('users/ada/products').length).toBe(1200);
-    expect(a.log).toContain('CloudSync: uploaded 200 product(s)');
+    expect(a.log).toContain('CloudSync: uploaded 202 product(s)');
     expect(await a.db.getPendingSyncIds('product')).toEqual([]);
   });
 });
@@ -469,6 +470,29 @@ describe('renames, re-keys and deleted groups leave documents behind that never 
 });
 
 describe('restoring', () => {
+  it('a pass after one that read everything reads the items and sales again only when they changed', async () => {
+    await a.signIn('ada');
+    await sell(a, await addProduct(a, 'Rice'), 1);
+    await a.service.pushPending();
+    await b.signIn('ada');
+    const pages = () => b.faults.calls.filter((c) => c.operation === 'listPage' && /\/(products|sales)$/.test(c.path)).length;
+    await b.service.pullAllDetailed();
+    expect(pages()).toBe(2);
+    await b.service.pullAllDetailed();
+    expect(pages()).toBe(2);
+    await sell(a, (await a.db.getProducts())[0]!.id!, 2);
+    await a.service.pushPending();
+    const pull = await b.service.pullAllDetailed();
+    expect([pull.sales, pull.products]).toEqual([1, 1]);
+    expect(pages()).toBe(4);
+    // the workspace opened again reads everything once more
+    await b.signOut();
+    await b.signIn('ada');
+    await b.service.pullAllDetailed();
+    expect(pages()).toBe(6);
+    expect((await b.db.getSales()).length).toBe(2);
+  });
+
   it('settings are filled only where the phone has none, and are not queued again', async () => {
     await a.signIn('ada');
     await a.db.setSetting('low_stock_threshold', '8');

@@ -7,7 +7,7 @@ import { systemTimers } from '../platform/timers';
 import { AccountSessionService } from './account_session_service';
 import { AccountStorage } from './account_storage';
 import { describeForLog, errorType } from './cloud_sync/cloud_documents';
-import { runRestorePass } from './cloud_sync/restore_pass';
+import { runRestorePass, type ReadMarkers } from './cloud_sync/restore_pass';
 import { SyncCancelled, SyncScope, type CloudSyncEnvironment } from './cloud_sync/sync_environment';
 import { runUploadPass } from './cloud_sync/upload_pass';
 
@@ -59,6 +59,8 @@ export class CloudSyncService {
   private restoreTail: Promise<unknown> = Promise.resolve();
   /** Items the last restore pass queued again because the cloud held older copies. */
   private requeuedByLastPull = 0;
+  /** Where each open workspace last read whole collections (restore passes skip those unchanged since). */
+  private readonly readMarkers: ReadMarkers = new WeakMap();
 
   constructor(readonly env: CloudSyncEnvironment) {}
 
@@ -137,7 +139,7 @@ export class CloudSyncService {
       return new SyncPullResult(0, 0, 0, 0, new Map([['groups', error]]));
     }
     if (!scope) return SyncPullResult.empty;
-    const { result, requeued } = await runRestorePass(this.env, scope);
+    const { result, requeued } = await runRestorePass(this.env, scope, this.readMarkers);
     this.requeuedByLastPull = requeued;
     // a pass overtaken by a change of account reports nothing for the new one
     if (!scope.isCurrent()) return result;

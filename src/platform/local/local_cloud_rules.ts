@@ -41,6 +41,7 @@ const claimFields = new Set(['uid', 'updatedAt']);
 export const firestoreRuleNames = [
   'users-document-never-written',
   'users-own-synced-records',
+  'users-own-change-markers',
   'users-own-profile',
   'users-own-feedback',
   'usernames-get-one',
@@ -111,6 +112,10 @@ export function firestoreDecision(request: DocumentRequest): RuleDecision {
       // a list is a request on the collection: the same rule as reading its documents
       if (docId === undefined && operation !== 'list') return decide(false, 'default-deny');
       return decide(isUser(auth, uid) && operation !== 'delete', 'users-own-synced-records');
+    }
+    if (collection === 'sync') {
+      const ok = isUser(auth, uid) && docId !== undefined && ['products', 'sales'].includes(docId) && ['get', 'create', 'update'].includes(operation);
+      return decide(ok, 'users-own-change-markers');
     }
     if (collection === 'profile') {
       // one document, read by its path; the collection is never listed

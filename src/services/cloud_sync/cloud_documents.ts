@@ -2,7 +2,7 @@ import type { InventoryGroup } from '../../models/inventory_group';
 import { slug, type Product } from '../../models/product';
 import type { Sale } from '../../models/sale';
 import { AuthError } from '../../platform/auth';
-import { CloudTimestamp, type CloudData, type CloudValue, type CloudWriteData } from '../../platform/cloud_store';
+import { CloudTimestamp, generateDocumentId, serverTimestamp, type CloudData, type CloudValue, type CloudWriteData } from '../../platform/cloud_store';
 import { formatLocalIso, formatUtcIso, parseIsoDateTime } from '../../utils/iso_time';
 
 /**
@@ -72,6 +72,28 @@ export function saleDoc(sale: Sale, productKey: string | null): CloudWriteData {
 /** Marks a superseded document: it names its successor (null for a deleted record) and when it was left. */
 export function retirement(successor: string | null, at: Date): CloudWriteData {
   return { [retiredByField]: successor, [retiredAtField]: formatUtcIso(at) };
+}
+
+/**
+ * The change marker of a collection, "users/<uid>/sync/<collection>": every
+ * upload batch that writes documents of the collection rewrites it, so a
+ * restore can tell that nothing changed there since it last read it all.
+ */
+export function changeMarkerPath(uid: string, collection: string): string {
+  return `users/${uid}/sync/${collection}`;
+}
+
+export function changeMarker(): CloudWriteData {
+  return { changedAt: serverTimestamp(), change: generateDocumentId() };
+}
+
+/** What a marker says, as a text to compare; null when there is none to trust. */
+export function changeMarkerValue(data: CloudData | undefined): string | null {
+  if (!data) return null;
+  const change = readText(data['change']);
+  const at = data['changedAt'];
+  if (!change || !(at instanceof CloudTimestamp)) return null;
+  return `${change}@${at.seconds}.${at.nanoseconds}`;
 }
 
 /** Clears a retirement, for a key this phone had retired and now uses again. */

@@ -11,6 +11,8 @@ import type { CloudDocument } from '../../platform/cloud_store';
 import type { SqlExecutor } from '../../platform/sql';
 import { formatUtcIso, parseIsoDateTime } from '../../utils/iso_time';
 import {
+  changeMarkerPath,
+  changeMarkerValue,
   collections,
   describeForLog,
   errorType,
@@ -41,10 +43,39 @@ interface StepCount {
 
 /** What the steps of one pass share: where each product key landed, and whether the products step failed. */
 interface PassContext {
+  /** The change markers this workspace has read whole collections at (see `ReadMarkers`). */
+  readonly markers: ReadMarkers;
   readonly productByKey: Map<string, number>;
   productsFailed: boolean;
   /** Local rows queued again because the cloud held an older copy of them. */
   requeued: number;
+}
+
+/**
+ * For each open workspace (its database handle), the change marker of each
+ * collection at the last pass that read the whole collection into it. When
+ * the marker is the same at the next pass, nothing of that collection has
+ * changed since, and reading it all again is skipped. The memory goes with
+ * the handle: another workspace, or the same file opened again, reads all.
+ * Documents uploaded by versions that do not write markers are read at the
+ * first pass of each start.
+ */
+export type ReadMarkers = WeakMap<object, Map<string, string>>;
+
+async function markerNow(env: CloudSyncEnvironment, scope: SyncScope, collection: string): Promise<string | null> {
+  const doc = await env.cloud().getDoc(changeMarkerPath(scope.uid, collection), { timeoutMs: env.timeoutMs });
+  return changeMarkerValue(doc?.data);
+}
+
+function unchanged(ctx: PassContext, scope: SyncScope, collection: string, marker: string | null): boolean {
+  return marker !== null && ctx.markers.get(scope.conn)?.get(collection) === marker;
+}
+
+function rememberRead(ctx: PassContext, scope: SyncScope, collection: string, marker: string | null): void {
+  if (marker === null) return;
+  let seen = ctx.markers.get(scope.conn);
+  if (!seen) ctx.markers.set(scope.conn, (seen = new Map()));
+  seen.set(collection, marker);
 }
 
 /** Reads a collection page by page, each page within the time limit. */
@@ -291,8 +322,13 @@ function add<K, V>(map: Map<K, V[]>, key: K, value: V): void {
 }
 
 async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassContext, count: StepCount): Promise<StepCount> {
+  const marker = await markerNow(env, scope, collections.product);
+  if (unchanged(ctx, scope, collections.product, marker)) return count;
   const docs = await readAll(env, scope, collections.product);
-  if (docs.length === 0) return count;
+  if (docs.length === 0) {
+    rememberRead(ctx, scope, collections.product, marker);
+    return count;
+  }
   const skip = (error: unknown) => {
     count.skipped++;
     env.log(`CloudSync: skipped a product document — ${errorType(error)}: ${describeForLog(error).replace(/^[^:]*: /, '')}`);
@@ -375,6 +411,7 @@ async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pa
       if (newLinks.length > 0) await tx.batch(ledgerAdditions(scope.uid, collections.product, newLinks.splice(0)));
     });
   }
+  rememberRead(ctx, scope, collections.product, marker);
   return count;
 }
 
@@ -413,6 +450,9 @@ class HeldSales {
 }
 
 async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassContext, count: StepCount): Promise<StepCount> {
+  const marker = await markerNow(env, scope, collections.sale);
+  if (unchanged(ctx, scope, collections.sale, marker)) return count;
+  let deferred = false;
   const skip = (error: unknown) => {
     count.skipped++;
     env.log(`CloudSync: skipped a sale document — ${errorType(error)}`);
@@ -475,7 +515,10 @@ async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassC
         // the sale is here already (most documents, at every pass after the first)
         if (held.hasSame(instant, productName, quantity, totalPrice)) continue;
         const productId = productFor(readText(doc.data['productKey']), productName);
-        if (productId === DEFER) continue;
+        if (productId === DEFER) {
+          deferred = true;
+          continue;
+        }
         if (held.hasKey(instant, productId)) continue;
         held.add(instant, productId, productName, quantity, totalPrice);
         batch.push(
@@ -497,6 +540,8 @@ async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassC
       }
     });
   });
+  // a sale left for a later pass must be read again then
+  if (!deferred) rememberRead(ctx, scope, collections.sale, marker);
   return count;
 }
 
@@ -531,9 +576,10 @@ async function pullSettings(env: CloudSyncEnvironment, scope: SyncScope): Promis
 export async function runRestorePass(
   env: CloudSyncEnvironment,
   scope: SyncScope,
+  markers: ReadMarkers = new WeakMap(),
 ): Promise<{ result: SyncPullResult; requeued: number }> {
   const errors = new Map<string, unknown>();
-  const ctx: PassContext = { productByKey: new Map(), productsFailed: false, requeued: 0 };
+  const ctx: PassContext = { markers, productByKey: new Map(), productsFailed: false, requeued: 0 };
   // a step that fails part-way keeps (and counts) what it restored before the failure
   const step = async (name: string, work: () => Promise<unknown>): Promise<void> => {
     try {

@@ -7,6 +7,8 @@ import { productSyncKey, type Product } from '../../models/product';
 import { maxWritesPerBatch, type CloudWrite, type CloudWriteData } from '../../platform/cloud_store';
 import type { SqlStatement } from '../../platform/sql';
 import {
+  changeMarker,
+  changeMarkerPath,
   collections,
   formerKeysField,
   groupDoc,
@@ -126,12 +128,14 @@ async function commitPlanned(
   kind: SyncKind,
   ledgerCollection: string | null,
   planned: readonly PlannedEntry[],
+  markedCollection: string | null = null,
 ): Promise<void> {
+  const limit = maxWritesPerBatch - (markedCollection ? 1 : 0);
   const batches: PlannedEntry[][] = [];
   let current: PlannedEntry[] = [];
   let size = 0;
   for (const p of planned) {
-    if (size + p.writes.length > maxWritesPerBatch && current.length > 0) {
+    if (size + p.writes.length > limit && current.length > 0) {
       batches.push(current);
       current = [];
       size = 0;
@@ -154,6 +158,7 @@ async function commitPlanned(
     for (const batch of batches) {
       const writes = batch.flatMap((p) => p.writes);
       if (writes.length > 0) {
+        if (markedCollection) writes.push(set(changeMarkerPath(scope.uid, markedCollection), changeMarker()));
         scope.check();
         await env.cloud().commit(writes, { timeoutMs: env.timeoutMs });
       }
@@ -210,7 +215,7 @@ async function pushDirtyProducts(env: CloudSyncEnvironment, scope: SyncScope, ct
     ctx.productKeys.set(product.id as number, key);
     return { entry, ...keyedWrites(scope, collections.product, ledger, entry.recordId, key, data, now) };
   });
-  await commitPlanned(env, scope, 'product', collections.product, planned);
+  await commitPlanned(env, scope, 'product', collections.product, planned, collections.product);
   const n = counted(planned);
   env.log(`CloudSync: uploaded ${n} product(s)`);
   return n;
@@ -234,7 +239,7 @@ async function pushDirtySales(env: CloudSyncEnvironment, scope: SyncScope, ctx: 
     const path = `${scope.collection(collections.sale)}/${saleDocId(sale)}`;
     return { entry, writes: [set(path, saleDoc(sale, keys.get(sale.productId) ?? null))], before: [], after: [] };
   });
-  await commitPlanned(env, scope, 'sale', null, planned);
+  await commitPlanned(env, scope, 'sale', null, planned, collections.sale);
   return counted(planned);
 }
 
