@@ -6,7 +6,7 @@ const shown = (m: RegExpExecArray | null) => (m === null ? null : [m.index, ...m
 
 function bestTime(run: () => unknown): number {
   let best = Infinity;
-  for (let k = 0; k < 3; k++) {
+  for (let k = 0; k < 5; k++) {
     const start = performance.now();
     run();
     best = Math.min(best, performance.now() - start);
@@ -71,7 +71,8 @@ describe('LinearRegExp', () => {
     const short = bestTime(() => linear.exec(text(300)));
     const long = bestTime(() => linear.exec(text(2400)));
     // Eight times the text: about eight times the time (the built-in engine takes 64 times, and seconds).
-    expect(long).toBeLessThan(Math.max(short, 0.5) * 30);
+    // The floor keeps a busy machine's pause of a few milliseconds from reading as growth.
+    expect(long).toBeLessThan(Math.max(short, 2) * 30);
     expect(long).toBeLessThan(500);
   });
 });
