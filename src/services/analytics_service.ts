@@ -36,7 +36,7 @@ import {
 export const analyticsTransactionLimit = 500;
 
 /** Windows longer than this are charted by calendar month, shorter ones by week. */
-const weeklyBucketMaxDays = 120;
+export const weeklyBucketMaxDays = 120;
 const requiredMonths = 6;
 const maxStockPoints = 24;
 const rankingSize = 5;
