@@ -1,5 +1,6 @@
 // Chromium's launch options for the journeys, kept in one place.
 import * as path from 'node:path';
+import { appPort, backendPort, pagesPort } from '../scripts/ports.mjs';
 
 /** Quiet, offline-friendly Chromium: no GPU, no QUIC, no background traffic. */
 export const chromiumFlags = [
@@ -9,6 +10,8 @@ export const chromiumFlags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // a port base may put a server on a port Chromium refuses by default (6000 is X11's)
+  `--explicitly-allowed-ports=${[appPort, pagesPort, backendPort].join(',')}`,
 ];
 
 /** The spoken recording the fake microphone plays. */

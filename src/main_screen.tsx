@@ -2,7 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import { useBackHandler, useNavigator } from './navigation/app_navigator';
 import { currentEnvironment } from './platform/environment';
 import { currentLifecycle } from './platform/lifecycle';
-import { DashboardScreen, HistoryScreen, preloadTabScreens, ProductsScreen, SalesScreen } from './screens/tab_screens';
+import { DashboardScreen } from './screens/dashboard_screen';
+import { HistoryScreen, preloadTabScreens, ProductsScreen, SalesScreen } from './screens/tab_screens';
 import { HomeWidgetService } from './services/home_widget_service';
 import { LowStockNotificationRouter } from './services/low_stock_notification_router';
 import { UpdatePrompt, type UpdatePromptContext } from './services/update_prompt';

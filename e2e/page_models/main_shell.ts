@@ -7,9 +7,15 @@ export type TabName = 'Dashboard' | 'Inventory' | 'Sales' | 'History';
 export class MainShell {
   constructor(readonly page: Page) {}
 
+  /** The built app as it starts. */
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await expect(this.page.locator('[data-main-screen]')).toBeVisible();
+  }
+
   /** The whole app with a local account signed in and the stub backend, as the voice road needs. */
-  async openSignedIn(): Promise<void> {
-    await this.page.goto(`${pagesUrl}/signed_in_app.html`);
+  async openSignedIn(options: { backend?: 'none' } = {}): Promise<void> {
+    await this.page.goto(`${pagesUrl}/signed_in_app.html${options.backend ? `?backend=${options.backend}` : ''}`);
     await expect(this.page.locator('[data-main-screen]')).toBeVisible();
   }
 
@@ -41,6 +47,14 @@ export class MainShell {
   }
 
   async shot(name: string): Promise<void> {
+    // let page slides and entrances settle first, so the picture shows the resting layout
+    await this.page
+      .waitForFunction(
+        () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+        null,
+        { timeout: 2000 },
+      )
+      .catch(() => undefined);
     await this.page.screenshot({ path: `test-results/screens/${name}.png` });
   }
 }

@@ -38,7 +38,8 @@ declare global {
 
 const email = 'owner@tarvik.test';
 const password = 'journey-password';
-overrideBuildConfig({ backendUrl: __E2E_BACKEND_URL__ });
+// "?backend=none" stands for a build without a backend address
+overrideBuildConfig({ backendUrl: new URLSearchParams(location.search).get('backend') === 'none' ? '' : __E2E_BACKEND_URL__ });
 
 async function bindToolkit(): Promise<boolean> {
   if (!(await installWebPlatform())) return false;
@@ -130,6 +131,13 @@ const api = {
   },
   async quantityOf(name: string): Promise<number | null> {
     return (await DatabaseHelper.instance.getProducts()).find((p) => p.name === name)?.quantity ?? null;
+  },
+  async productOf(name: string): Promise<{ quantity: number; unitPrice: number; category: string; imagePath: string | null } | null> {
+    const p = (await DatabaseHelper.instance.getProducts()).find((x) => x.name === name);
+    return p ? { quantity: p.quantity, unitPrice: p.unitPrice, category: p.category, imagePath: p.imagePath } : null;
+  },
+  async groupNames(): Promise<string[]> {
+    return (await DatabaseHelper.instance.getGroups()).map((g) => g.name);
   },
 };
 window.tarvikTest = api;

@@ -1,13 +1,13 @@
 // Opens the test pages in Chromium for benchmarks that measure the browser.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { pagesUrl as defaultPagesUrl } from '../ports.mjs';
+import { appPort, pagesPort, pagesUrl as defaultPagesUrl } from '../ports.mjs';
 
 export const pagesUrl = process.env.BENCH_PAGES_URL ?? defaultPagesUrl;
 
 export async function withPage<T>(pageName: string, work: (page: Page) => Promise<T>): Promise<T> {
   const browser: Browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', `--explicitly-allowed-ports=${appPort},${pagesPort}`],
   });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

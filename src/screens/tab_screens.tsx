@@ -1,27 +1,7 @@
-// The four tab pages of the main screen (the Dashboard, until it exists, an
-// empty page with its title). The tabs after the first come in chunks of
+// The tab pages after the first (the Dashboard). They come in chunks of
 // their own, fetched once the main screen has drawn its first frame: a start
 // loads only what it shows.
 import { useEffect, useState, type ComponentType } from 'react';
-import { textStyleCss, TextStyles } from '../utils/glass_tokens';
-import { useEnvironment } from '../widgets/kit/use_environment';
-
-function EmptyTab({ title }: { title: string }) {
-  const env = useEnvironment();
-  return (
-    <section
-      aria-label={title}
-      data-tab-page={title}
-      style={{ height: '100%', boxSizing: 'border-box', padding: `${env.safeArea.top + 20}px 20px 20px` }}
-    >
-      <h1 style={{ ...textStyleCss(TextStyles.displayOnGlass), margin: 0 }}>{title}</h1>
-    </section>
-  );
-}
-
-export function DashboardScreen() {
-  return <EmptyTab title="Dashboard" />;
-}
 
 /**
  * A tab whose code is loaded apart. Once loaded (`preload`, after the first

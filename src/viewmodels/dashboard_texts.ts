@@ -60,7 +60,7 @@ export function stockLine(quantity: number): { text: string; tone: 'out' | 'low'
 }
 
 /** A stat figure of the stats map; a missing or unreadable key counts as 0. */
-export function statValue(stats: Readonly<Record<string, unknown>>, key: string): number {
-  const value = stats[key];
+export function statValue(stats: object, key: string): number {
+  const value = (stats as Readonly<Record<string, unknown>>)[key];
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }

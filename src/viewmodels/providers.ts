@@ -24,7 +24,7 @@ import { watchCloudDataRevision } from './sync_provider';
 /** The newest movements the History tab lists. */
 export const allTransactionsLimit = 100;
 
-export { cloudDataRevisionProvider, invalidateCloudDataRevision } from './sync_provider';
+export { cloudDataRevisionProvider, invalidateCloudDataRevision, subscribeCloudDataRevision } from './sync_provider';
 
 function watchRevision(get: Getter): void {
   watchCloudDataRevision(get);

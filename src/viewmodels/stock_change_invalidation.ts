@@ -5,6 +5,7 @@
 import { invalidate, invalidateFamily } from './async_value';
 import {
   allTransactionsProvider,
+  groupsProvider,
   dashboardInsightsProvider,
   dashboardStatsProvider,
   lowStockProductsProvider,
@@ -40,4 +41,30 @@ export function invalidateAfterProductAdded(ref: ProviderRef): void {
   invalidateFamily(ref, searchProductsProvider);
   invalidate(ref, dashboardInsightsProvider);
   invalidate(ref, recentProductsProvider);
+}
+
+/** After an item was edited or restocked in the editor: its lists, the figures and both movement lists. */
+export function invalidateAfterProductEdited(ref: ProviderRef): void {
+  invalidate(ref, productListProvider);
+  invalidate(ref, dashboardStatsProvider);
+  invalidate(ref, dashboardInsightsProvider);
+  invalidate(ref, lowStockProductsProvider);
+  invalidate(ref, recentTransactionsProvider);
+  invalidate(ref, allTransactionsProvider);
+  invalidateFamily(ref, searchProductsProvider);
+}
+
+/** After a spoken new item with its opening stock-in: what an added item changes, and the movement lists. */
+export function invalidateAfterStockedProductAdded(ref: ProviderRef): void {
+  invalidateAfterProductAdded(ref);
+  invalidate(ref, allTransactionsProvider);
+  invalidate(ref, recentTransactionsProvider);
+}
+
+/** After a group action: the groups, the items in them and the figures that count items. */
+export function invalidateAfterGroupChange(ref: ProviderRef): void {
+  invalidate(ref, groupsProvider);
+  invalidate(ref, productListProvider);
+  invalidate(ref, dashboardStatsProvider);
+  invalidate(ref, lowStockProductsProvider);
 }

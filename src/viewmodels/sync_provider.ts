@@ -1,5 +1,5 @@
 import { atom, type Getter } from 'jotai/vanilla';
-import type { ProviderRef } from './root_store';
+import type { ProviderRef, rootStore } from './root_store';
 
 // A fresh object at every write, so that even a write of the value it already
 // holds (the item overview's reset to 0) reloads every provider that watches it.
@@ -26,4 +26,12 @@ export function invalidateCloudDataRevision(ref: ProviderRef): void {
 /** Makes a provider load again whenever the counter is written. */
 export function watchCloudDataRevision(get: Getter): void {
   get(revisionCell);
+}
+
+/**
+ * Calls `listener` after every write of the counter, also one that leaves its
+ * value as it was (the item overview's reset to 0).
+ */
+export function subscribeCloudDataRevision(store: Pick<typeof rootStore, 'sub'>, listener: () => void): () => void {
+  return store.sub(revisionCell, listener);
 }

@@ -2,21 +2,28 @@
 // under the status bar, with an optional back button, actions and a bar
 // below it (tabs).
 import type { ReactNode } from 'react';
+import { useNavContext } from '../../navigation/app_navigator';
 import { Icon, type IconName } from './icon';
 import { useEnvironment } from './use_environment';
 import styles from './tarvik_app_bar.module.css';
 
 export interface TarvikAppBarProps {
   title: ReactNode;
-  /** Shows a back button that calls this. */
+  /**
+   * Shows a back button that calls this. Without it, a bar on a page pushed
+   * over another shows a back button that pops its page.
+   */
   onBack?: () => void;
   actions?: ReactNode;
   /** Drawn under the toolbar, inside the bar (a tab bar). */
   bottom?: ReactNode;
 }
 
-export function TarvikAppBar({ title, onBack, actions, bottom }: TarvikAppBarProps) {
+export function TarvikAppBar({ title, onBack: given, actions, bottom }: TarvikAppBarProps) {
   const env = useEnvironment();
+  const { navigator, route } = useNavContext();
+  const pushed = route !== null && route.kind === 'page' && navigator !== null && navigator.routes.indexOf(route) > 0;
+  const onBack = given ?? (pushed ? () => navigator.popRoute(route) : undefined);
   return (
     <header className={styles.bar} style={{ paddingTop: env.safeArea.top }}>
       <div className={styles.toolbar}>
