@@ -41,7 +41,12 @@ async function fastest(runs: number, work: () => Promise<unknown>): Promise<numb
   return best;
 }
 
-async function seed(db: SqlConnection, products: number, sales: number): Promise<void> {
+/**
+ * Fills a fresh store: products of 17 categories with quantities 0 to 39
+ * and prices of 100 and up, and sales 30 s apart from 1 January 2026 or at
+ * the times `saleTime` gives.
+ */
+export async function seedStore(db: SqlConnection, products: number, sales: number, saleTime?: (index: number) => Date): Promise<void> {
   const base = new Date(2026, 0, 1, 8).getTime();
   const chunk = 5000;
   const productSql =
@@ -65,7 +70,7 @@ async function seed(db: SqlConnection, products: number, sales: number): Promise
       const productId = 1 + (i % products);
       statements.push({
         sql: saleSql,
-        params: [productId, `${words[(productId - 1) % words.length]} ${productId - 1}`, 1 + (i % 3), 150, 150 * (1 + (i % 3)), formatLocalIso(new Date(base + i * 30_000)), null],
+        params: [productId, `${words[(productId - 1) % words.length]} ${productId - 1}`, 1 + (i % 3), 150, 150 * (1 + (i % 3)), formatLocalIso(saleTime ? saleTime(i) : new Date(base + i * 30_000)), null],
       });
     }
     await db.transaction('immediate', (tx) => tx.batch(statements));
@@ -94,7 +99,7 @@ export async function runStoreBench(
 
   try {
     const db = await helper.database;
-    await seed(db, productCount, saleCount);
+    await seedStore(db, productCount, saleCount);
     log(`seeded ${productCount} products and ${saleCount} sales`);
 
     // Reads: store and raw interleaved, so drift hits both alike.

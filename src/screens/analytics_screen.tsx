@@ -2,7 +2,6 @@
 // order, active items, revenue over time, top sellers, fast and slowing
 // items and categories. Computed on the phone when the screen opens, on
 // every period pick and after an item was edited from here.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Product } from '../models/product';
 import { useNavigator, useRoute, useSnackbarHost } from '../navigation/app_navigator';
 import { pageRoute } from '../navigation/navigator';
@@ -18,6 +17,7 @@ import { AnalyticsRankRow } from '../widgets/analytics/analytics_rank_row';
 import { AnalyticsSection } from '../widgets/analytics/analytics_section';
 import { BarTrendChart, ChartPoint } from '../widgets/analytics/bar_trend_chart';
 import { showDateRangePicker } from '../widgets/analytics/date_range_picker';
+import { useAnalyticsLoad } from '../widgets/analytics/use_analytics_load';
 import { MetricTile } from '../widgets/analytics/metric_tile';
 import { AppFeedback } from '../widgets/kit/app_feedback';
 import { EmptyStateWidget } from '../widgets/kit/empty_state_widget';
@@ -118,10 +118,8 @@ export function AnalyticsScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const snackbars = useSnackbarHost();
-  const mountedRef = useRef(false);
-  const mounted = useCallback(() => mountedRef.current, []);
-  const [model] = useState(
-    () =>
+  const { model, state } = useAnalyticsLoad(
+    (mounted) =>
       new AnalyticsScreenModel({
         pickDateRange: (options) => showDateRangePicker(navigator, options),
         openItem: (product, service, onChanged) => openItemAnalytics(navigator, product, service, onChanged),
@@ -129,18 +127,6 @@ export function AnalyticsScreen() {
         mounted,
       }),
   );
-  const state = useSyncExternalStore(
-    (l) => model.subscribe(l),
-    () => model.state,
-    () => model.state,
-  );
-  useEffect(() => {
-    mountedRef.current = true;
-    void model.load();
-    return () => {
-      mountedRef.current = false;
-    };
-  }, [model]);
 
   let body;
   if (state.status === 'loading') body = <TarvikLoaderPage message={analyticsTexts.loading} detail={analyticsTexts.loadingDetail} />;

@@ -1,7 +1,6 @@
 // How one item sells over a chosen period: units, revenue, velocity, stock,
 // its sales trend with the best and slowest period, the stock level over
 // time and a seasonal reading of its whole history.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ItemAnalytics, SeasonalInsight } from '../models/analytics_results';
 import type { Product } from '../models/product';
 import { useNavigator, useRoute } from '../navigation/app_navigator';
@@ -14,6 +13,7 @@ import { AnalyticsPeriodSelector } from '../widgets/analytics/analytics_period_s
 import { AnalyticsSection } from '../widgets/analytics/analytics_section';
 import { BarTrendChart, ChartPoint } from '../widgets/analytics/bar_trend_chart';
 import { showDateRangePicker } from '../widgets/analytics/date_range_picker';
+import { useAnalyticsLoad } from '../widgets/analytics/use_analytics_load';
 import { MetricTile } from '../widgets/analytics/metric_tile';
 import { showAddProductModal } from '../widgets/inventory/add_product_modal';
 import { EmptyStateWidget } from '../widgets/kit/empty_state_widget';
@@ -147,10 +147,8 @@ export interface ItemAnalyticsScreenProps {
 export function ItemAnalyticsScreen({ product, service, onChanged }: ItemAnalyticsScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
-  const mountedRef = useRef(false);
-  const mounted = useCallback(() => mountedRef.current, []);
-  const [model] = useState(
-    () =>
+  const { model, state } = useAnalyticsLoad(
+    (mounted) =>
       new ItemAnalyticsModel(
         product,
         {
@@ -162,18 +160,6 @@ export function ItemAnalyticsScreen({ product, service, onChanged }: ItemAnalyti
         onChanged,
       ),
   );
-  const state = useSyncExternalStore(
-    (l) => model.subscribe(l),
-    () => model.state,
-    () => model.state,
-  );
-  useEffect(() => {
-    mountedRef.current = true;
-    void model.load();
-    return () => {
-      mountedRef.current = false;
-    };
-  }, [model]);
 
   let body;
   if (state.status === 'loading') body = <TarvikLoaderPage message={itemAnalyticsTexts.loading} />;
