@@ -1,9 +1,10 @@
-import { expect, test } from '@playwright/test';
 import { Product } from '../src/models/product';
 import { Sale } from '../src/models/sale';
 import { DashboardInsights } from '../src/services/dashboard_insights';
 import { AppConstants } from '../src/utils/app_constants';
+import { errorFreeTest as test, expect } from './error_free_test';
 import { AnalyticsScreens } from './page_models/analytics_screens';
+import { InventoryPage } from './page_models/inventory_page';
 import { DashboardTab } from './page_models/dashboard_tab';
 import { MainShell } from './page_models/main_shell';
 import { SalesTab } from './page_models/sales_tab';
@@ -23,6 +24,14 @@ test.describe('the Dashboard tab', () => {
     await expect(dashboard.region).toContainText('No inventory yet');
     await expect(dashboard.region).toContainText('Add your first item, or just tap Voice Command and say what you have in the shop.');
     await app.shot('dashboard-empty');
+
+    // nothing to analyse yet
+    await dashboard.openAnalytics();
+    await expect(page.locator('[data-screen="analytics"]')).toContainText('No analytics yet');
+    await expect(page.locator('[data-screen="analytics"]')).toContainText('Add inventory and record sales to see how your business is doing');
+    await app.shot('analytics-empty');
+    await page.locator('[data-screen="analytics"]').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('[data-screen="analytics"]')).toHaveCount(0);
 
     // invalid entries first: one error text, nothing stored
     await dashboard.quickAddProduct('Rice', '0', '20');
@@ -83,6 +92,8 @@ test.describe('the Dashboard tab', () => {
     await expect(dashboard.recentActivity.first()).toContainText('Sold -3');
     await expect(dashboard.recentActivity.first()).toContainText('Just now');
     await app.shot('dashboard-with-sales');
+    await dashboard.region.getByRole('region', { name: 'Recent activity' }).scrollIntoViewIfNeeded();
+    await app.shot('dashboard-recent-activity');
   });
 
   test('a low-stock item restocked from its row leaves the list', async ({ page }) => {
@@ -95,6 +106,7 @@ test.describe('the Dashboard tab', () => {
     await expect(dashboard.lowStockRow('Salt')).toContainText('2 left');
     await dashboard.expectStat('Low Stock', '1');
     await expect(dashboard.region.locator('[data-stat-card="Low Stock"]')).toHaveAttribute('data-tone', 'warning');
+    await dashboard.lowStock.scrollIntoViewIfNeeded();
     await app.shot('dashboard-low-stock');
 
     await dashboard.lowStockRow('Salt').getByRole('button', { name: 'Restock Salt' }).click();
@@ -169,4 +181,35 @@ test.describe('the analytics screens', () => {
     await expect(analytics.item).toHaveCount(0);
     await expect(analytics.business).toBeVisible();
   });
+});
+
+test('the item overview opens the item\'s analytics, and its Restock saves through the editor', async ({ page }) => {
+  const app = new MainShell(page);
+  const inventory = new InventoryPage(page);
+  const analytics = new AnalyticsScreens(page);
+  await app.open();
+  await app.select('Inventory');
+  await inventory.add({ name: 'Beans', price: '900', quantity: '3' });
+  await inventory.card('Beans').click();
+  await expect(inventory.overview).toBeVisible();
+  await inventory.overview.getByRole('button', { name: /Item analytics/ }).click();
+  await expect(analytics.item).toBeVisible();
+  await expect(analytics.tile('item', 'IN STOCK')).toHaveText('3');
+  await expect(analytics.item).toContainText('Running low');
+  await expect(analytics.item).toContainText('No sales for this item in this period.');
+  await expect(analytics.item).toContainText('Needs sales in at least two periods.');
+  await app.shot('item-analytics-no-sales');
+
+  await analytics.item.getByRole('button', { name: 'Restock' }).click();
+  const editor = page.locator('[data-editor-step]');
+  await editor.getByRole('button', { name: /Skip for now|Continue/ }).click();
+  await editor.getByRole('button', { name: 'Next' }).click();
+  await editor.getByRole('button', { name: 'Next' }).click();
+  await editor.getByRole('textbox', { name: 'Quantity' }).fill('12');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(analytics.tile('item', 'IN STOCK')).toHaveText('12');
+  await expect(analytics.item).toContainText('Stock level');
+  await analytics.back('item');
+  await expect(analytics.item).toHaveCount(0);
+  await expect(inventory.overview).toBeVisible();
 });

@@ -3,6 +3,8 @@ import { expect, test } from '@playwright/test';
 import { backendUrl } from '../scripts/ports.mjs';
 import { fakeMicrophone } from './chromium_options';
 import { DashboardTab } from './page_models/dashboard_tab';
+import { HistoryTab } from './page_models/history_tab';
+import { InventoryPage } from './page_models/inventory_page';
 import { MainShell } from './page_models/main_shell';
 
 test.use(fakeMicrophone());
@@ -29,11 +31,12 @@ async function speak(app: MainShell, dashboard: DashboardTab): Promise<void> {
 test('two spoken sales from the dashboard: reviewed, selected, confirmed, written and shown', async ({ page }) => {
   const app = new MainShell(page);
   const dashboard = new DashboardTab(page);
-  await app.openSignedIn();
-  await app.seedProduct('Rice', 20, 1500);
-  await app.seedProduct('Water', 30, 200);
-  // the seeded items show once the dashboard reloads: a tab away and back
-  await app.select('Sales');
+  const inventory = new InventoryPage(page);
+  const history = new HistoryTab(page);
+  await app.open();
+  await app.select('Inventory');
+  await inventory.add({ name: 'Rice', price: '1500', quantity: '20' });
+  await inventory.add({ name: 'Water', price: '200', quantity: '30' });
   await app.select('Dashboard');
   await script('transcribe', { status: 200, json: { text: 'sold 2 rice and 3 water' }, delayMs: 500 });
 
@@ -57,20 +60,24 @@ test('two spoken sales from the dashboard: reviewed, selected, confirmed, writte
   await app.shot('dashboard-voice-summary');
   await dashboard.dialog.getByRole('button', { name: 'Done', exact: true }).click();
 
-  expect([await app.storedQuantity('Rice'), await app.storedQuantity('Water')]).toEqual([18, 27]);
-  // 2 × 1,500 + 3 × 200
+  // 2 × 1,500 + 3 × 200 sold; 18 × 1,500 + 27 × 200 left
   await dashboard.expectStat("Today's Sales", '₦3.6K');
+  await dashboard.expectStat('Inventory Value', '₦32.4K');
   await expect(dashboard.recentActivity).toHaveCount(2);
   await expect(dashboard.recentActivity.first()).toContainText('Water');
   await expect(dashboard.recentActivity.first()).toContainText('Sold -3');
   await expect(dashboard.miniStat('THIS MONTH')).toContainText('₦3,600');
   await expect(dashboard.voiceButton).toHaveText(/Voice Command/);
+  await app.select('History');
+  await expect(history.day('Today')).toContainText('Sold · 20 → 18');
+  await expect(history.day('Today')).toContainText('Sold · 30 → 27');
 });
 
-test('"create a group called Showcase", confirmed, makes the group', async ({ page }) => {
+test('"create a group called Showcase", confirmed, makes the group and its chip shows', async ({ page }) => {
   const app = new MainShell(page);
   const dashboard = new DashboardTab(page);
-  await app.openSignedIn();
+  const inventory = new InventoryPage(page);
+  await app.open();
   await script('transcribe', { status: 200, json: { text: 'Create a group called Showcase' } });
   await speak(app, dashboard);
   await dashboard.dialog.getByRole('button', { name: 'Check again', exact: true }).click();
@@ -80,7 +87,6 @@ test('"create a group called Showcase", confirmed, makes the group', async ({ pa
   await app.shot('dashboard-voice-group-confirm');
   await dashboard.dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(app.snackbar).toContainText('Showcase');
-  expect(await page.evaluate(() => window.tarvikTest.groupNames())).toEqual(['Showcase']);
 
   // a second group action in the same breath is refused
   await script('transcribe', { status: 200, json: { text: 'create a group called Drinks and delete the group Showcase' } });
@@ -89,13 +95,19 @@ test('"create a group called Showcase", confirmed, makes the group', async ({ pa
   await expect(dashboard.dialog).toContainText('One action at a time');
   await app.shot('dashboard-voice-one-action');
   await dashboard.dialog.getByRole('button', { name: 'OK', exact: true }).click();
-  expect(await page.evaluate(() => window.tarvikTest.groupNames())).toEqual(['Showcase']);
+  await expect(dashboard.dialog).toHaveCount(0);
+
+  await app.select('Inventory');
+  await expect(inventory.groupChip('Showcase')).toBeVisible();
+  await expect(inventory.groupChip('Drinks')).toHaveCount(0);
+  await app.shot('dashboard-voice-group-chip');
 });
 
 test('a spoken new item with its photo: its decimal price kept, shown in the preview and stored', async ({ page }) => {
   const app = new MainShell(page);
   const dashboard = new DashboardTab(page);
-  await app.openSignedIn();
+  const inventory = new InventoryPage(page);
+  await app.open();
   await expect(dashboard.region).toContainText('No inventory yet');
   await script('transcribe', { status: 200, json: { text: 'Add rice, price 2500.5, quantity 20' } });
   await script('parse', { status: 200, json: { command: { action: 'add_product', productName: 'Rice', quantity: 20, price: 2500.5 } } });
@@ -120,13 +132,40 @@ test('a spoken new item with its photo: its decimal price kept, shown in the pre
   await dashboard.dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
 
   await expect(app.snackbar).toContainText('Product added: Rice (qty 20, ₦2501)');
-  const stored = await page.evaluate(() => window.tarvikTest.productOf('Rice'));
-  expect(stored).toMatchObject({ quantity: 20, unitPrice: 2500.5, category: 'Other' });
-  expect(stored!.imagePath).toMatch(/img_[0-9a-z]+\.png$/);
   await dashboard.expectStat('Inventory', '1');
+  // 2,500.5 × 20: the decimals were kept (2,501 × 20 would read 50.02K)
   await dashboard.expectStat('Inventory Value', '₦50.01K');
   await expect(dashboard.recentActivity.first()).toContainText('Stock in +20');
   await app.shot('dashboard-voice-added');
+
+  await app.select('Inventory');
+  await expect(inventory.card('Rice')).toBeVisible();
+  await expect(inventory.card('Rice').locator('img[data-stored-photo]')).toBeVisible();
+});
+
+test('a sold item that is not stocked: added after its price is asked, or not added when the photo is skipped', async ({ page }) => {
+  const app = new MainShell(page);
+  const dashboard = new DashboardTab(page);
+  await app.open();
+  await script('transcribe', { status: 200, json: { text: 'I sold three light bulbs' } });
+  await speak(app, dashboard);
+  await dashboard.dialog.getByRole('button', { name: 'Check again', exact: true }).click();
+  await dashboard.dialog.getByRole('button', { name: 'Add to Inventory' }).click();
+
+  await expect(dashboard.dialog).toContainText('Product details needed');
+  // only the missing price is asked
+  await expect(dashboard.dialog.getByRole('textbox')).toHaveCount(1);
+  await app.shot('dashboard-voice-details');
+  await dashboard.dialog.getByRole('textbox', { name: 'Selling price (₦)' }).fill('800');
+  await dashboard.dialog.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(app.snackbar).toContainText('Added your details: light bulbs, qty 3, ₦800 each. Now take a photo.');
+  await page.getByRole('group', { name: 'Add a photo' }).getByRole('button', { name: 'Cancel' }).click();
+
+  await expect(dashboard.dialog).toContainText('light bulbs was not added');
+  await app.shot('dashboard-voice-not-added');
+  await dashboard.dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(dashboard.region).toContainText('No inventory yet');
+  await dashboard.expectStat('Inventory', '0');
 });
 
 test('without a backend address the failure dialog shows and the recorder never opens', async ({ page }) => {

@@ -1,14 +1,16 @@
 // The main screen as the owner sees it: the four tabs under the dock, and the snackbar.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { pagesUrl } from '../../scripts/ports.mjs';
+import { seedSignedInAccount } from './sign_in';
 
 export type TabName = 'Dashboard' | 'Inventory' | 'Sales' | 'History';
 
 export class MainShell {
   constructor(readonly page: Page) {}
 
-  /** The built app as it starts. */
+  /** The built app, with a local account signed in before it starts. */
   async open(): Promise<void> {
+    await seedSignedInAccount(this.page);
     await this.page.goto('/');
     await expect(this.page.locator('[data-main-screen]')).toBeVisible();
   }

@@ -132,13 +132,6 @@ const api = {
   async quantityOf(name: string): Promise<number | null> {
     return (await DatabaseHelper.instance.getProducts()).find((p) => p.name === name)?.quantity ?? null;
   },
-  async productOf(name: string): Promise<{ quantity: number; unitPrice: number; category: string; imagePath: string | null } | null> {
-    const p = (await DatabaseHelper.instance.getProducts()).find((x) => x.name === name);
-    return p ? { quantity: p.quantity, unitPrice: p.unitPrice, category: p.category, imagePath: p.imagePath } : null;
-  },
-  async groupNames(): Promise<string[]> {
-    return (await DatabaseHelper.instance.getGroups()).map((g) => g.name);
-  },
 };
 window.tarvikTest = api;
 

@@ -2,10 +2,7 @@
 // order, active items, revenue over time, top sellers, fast and slowing
 // items and categories. Computed on the phone when the screen opens, on
 // every period pick and after an item was edited from here.
-import type { Product } from '../models/product';
 import { useNavigator, useRoute, useSnackbarHost } from '../navigation/app_navigator';
-import { pageRoute } from '../navigation/navigator';
-import type { AnalyticsService } from '../services/analytics_service';
 import { TutorialAnchor } from '../tutorial/tutorial_anchor';
 import { TutorialAnchorId } from '../tutorial/tutorial_anchor_id';
 import { AppConstants } from '../utils/app_constants';
@@ -24,7 +21,7 @@ import { EmptyStateWidget } from '../widgets/kit/empty_state_widget';
 import { TarvikAppBar } from '../widgets/kit/tarvik_app_bar';
 import { TarvikScreenTitle } from '../widgets/kit/tarvik_brand_mark';
 import { TarvikLoaderPage } from '../widgets/kit/tarvik_loader';
-import { ItemAnalyticsScreen } from './item_analytics_screen';
+import { openItemAnalytics } from './item_analytics_screen';
 import styles from './analytics_screen.module.css';
 
 const compact = (amount: number) => AppConstants.formatCompactCurrency(amount);
@@ -102,16 +99,6 @@ function BusinessList({ model, data }: { model: AnalyticsScreenModel; data: Busi
       </AnalyticsSection>
     </div>
   );
-}
-
-/** Pushes the item's analytics and waits until it is closed. */
-export async function openItemAnalytics(
-  navigator: ReturnType<typeof useNavigator>,
-  product: Product,
-  service?: AnalyticsService | null,
-  onChanged?: (() => void) | null,
-): Promise<void> {
-  await navigator.push(pageRoute(() => <ItemAnalyticsScreen product={product} service={service} onChanged={onChanged} />, { name: 'item-analytics' }));
 }
 
 export function AnalyticsScreen() {

@@ -6,7 +6,7 @@ import { Product } from '../models/product';
 import { CloudSyncService } from '../services/cloud_sync_service';
 import { installScreenTestPlatform, readableText, settle, showScreen, stubPhoneLayout, type ScreenTestPlatform } from '../testing/screen_harness';
 import { cloudDataRevisionProvider, invalidateCloudDataRevision } from '../viewmodels/providers';
-import type { RestorePassView } from '../viewmodels/restore_notice';
+import { SyncPullResult } from '../models/account_sync_state';
 import { DashboardScreen } from './dashboard_screen';
 
 let tp: ScreenTestPlatform;
@@ -20,7 +20,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  (CloudSyncService.instance as { lastPull?: RestorePassView | null }).lastPull = null;
+  CloudSyncService.instance.lastPull = null;
   await tp.close();
 });
 
@@ -78,8 +78,8 @@ describe('DashboardScreen', () => {
   });
 
   it('announces a restore pass when the counter changes after it was drawn, and only once', async () => {
-    const sync = CloudSyncService.instance as { lastPull?: RestorePassView | null };
-    sync.lastPull = { products: 2, sales: 1, settings: 0, groups: 0, errors: new Map() };
+    const sync = CloudSyncService.instance;
+    sync.lastPull = new SyncPullResult(2, 1, 0, 0);
     const shown = await open();
     // the value it is drawn with announces nothing
     expect(shown.snackbar()).toBeNull();
@@ -87,14 +87,13 @@ describe('DashboardScreen', () => {
     expect(shown.snackbar()).toBe('Restored 3 records from your Tarvik account.');
     act(() => shown.snackbars.hideCurrentSnackBar());
     await settle(400);
-    sync.lastPull = { products: 1, sales: 0, settings: 0, groups: 0, errors: new Map() };
+    sync.lastPull = new SyncPullResult(1, 0, 0, 0);
     act(() => invalidateCloudDataRevision(shown.store));
     expect(shown.snackbar()).toBeNull();
   });
 
   it('warns of an unreachable backup on the reset of the counter while the phone holds nothing', async () => {
-    const sync = CloudSyncService.instance as { lastPull?: RestorePassView | null };
-    sync.lastPull = { products: 0, sales: 0, settings: 0, groups: 0, errors: new Map([['products', new Error('offline')]]) };
+    CloudSyncService.instance.lastPull = new SyncPullResult(0, 0, 0, 0, new Map([['products', new Error('offline')]]));
     const shown = await open();
     act(() => invalidateCloudDataRevision(shown.store));
     await settle(50);

@@ -61,10 +61,9 @@ import styles from './dashboard_screen.module.css';
 
 type Stats = DashboardStats;
 
-/** The last restore pass of this process, once cloud sync reports one. */
+/** The last restore pass of this process, or null before the first. */
 function lastRestorePass(): RestorePassView | null {
-  const sync = CloudSyncService.instance as { lastPull?: RestorePassView | null };
-  return sync.lastPull ?? null;
+  return CloudSyncService.instance.lastPull;
 }
 
 /** The value to draw: the data, or the previous data while it reloads. */

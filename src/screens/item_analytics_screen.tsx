@@ -4,6 +4,7 @@
 import type { ItemAnalytics, SeasonalInsight } from '../models/analytics_results';
 import type { Product } from '../models/product';
 import { useNavigator, useRoute } from '../navigation/app_navigator';
+import { pageRoute, type NavigatorState } from '../navigation/navigator';
 import type { AnalyticsService } from '../services/analytics_service';
 import { AppConstants } from '../utils/app_constants';
 import { Colors } from '../utils/glass_tokens';
@@ -172,4 +173,14 @@ export function ItemAnalyticsScreen({ product, service, onChanged }: ItemAnalyti
       <div className={styles.body}>{body}</div>
     </section>
   );
+}
+
+/** Pushes the item's analytics and waits until it is closed. */
+export async function openItemAnalytics(
+  navigator: NavigatorState,
+  product: Product,
+  service?: AnalyticsService | null,
+  onChanged?: (() => void) | null,
+): Promise<void> {
+  await navigator.push(pageRoute(() => <ItemAnalyticsScreen product={product} service={service} onChanged={onChanged} />, { name: 'item-analytics' }));
 }

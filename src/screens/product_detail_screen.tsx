@@ -46,16 +46,11 @@ import { TextField } from '../widgets/kit/text_field';
 import { StoredPhoto } from '../widgets/stored_photo';
 import { useProviderRef } from '../widgets/use_async_provider';
 import { DialogCard, TextButton, useCloseRoute } from '../widgets/voice/voice_dialog_parts';
+import { openItemAnalytics } from './item_analytics_screen';
 import styles from './product_detail_screen.module.css';
 
 const toneColor: Record<Tone, string> = { red: Colors.red, amber: Colors.amber, green: Colors.green };
 const toneClass: Record<Tone, string> = { red: styles.red!, amber: styles.amber!, green: styles.green! };
-
-/**
- * The page that item analytics opens as, once the app has it; until then the
- * overview shows its entry without an action.
- */
-export const itemAnalyticsPage: { open: ((navigator: NavigatorState, product: Product) => Promise<void>) | null } = { open: null };
 
 function CardLabel({ text }: { text: string }) {
   return <div className={styles.cardLabel}>{text}</div>;
@@ -415,7 +410,7 @@ export function ProductDetailScreen({ product }: ProductDetailScreenProps) {
         providers,
         mounted: () => mountedRef.current,
         reload,
-        openItemAnalytics: itemAnalyticsPage.open ? (item) => itemAnalyticsPage.open!(navigator, item) : null,
+        openItemAnalytics: (item) => openItemAnalytics(navigator, item),
       }),
     [navigator, snackbars, providers, reload],
   );

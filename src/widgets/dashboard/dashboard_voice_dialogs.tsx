@@ -11,7 +11,10 @@ import { AppFeedback } from '../kit/app_feedback';
 import { GlassDivider } from '../kit/glass_divider';
 import { GlassIconBadge } from '../kit/glass_icon_badge';
 import { Icon, type IconName } from '../kit/icon';
+import { AppTheme } from '../../utils/app_theme';
+import { fieldGroupTheme } from '../kit/glass_field_group';
 import { TextField } from '../kit/text_field';
+import { ThemeContext } from '../kit/theme_context';
 import { useBoxSize } from '../kit/use_box_size';
 import { showTranscriptReviewSheet } from '../voice/transcript_review_sheet';
 import { showVoiceAlert } from '../voice/voice_alert';
@@ -19,6 +22,9 @@ import { showVoiceFailureDialog } from '../voice/voice_failure_dialog';
 import { DialogCard, parts, TextButton, useCloseRoute } from '../voice/voice_dialog_parts';
 import { AddProductConfirmationPreview } from './add_product_confirmation_preview';
 import styles from './dashboard_voice_dialogs.module.css';
+
+// the fields' filled look of the product editor, so they show on the white card
+const fieldTheme = fieldGroupTheme(AppTheme.theme);
 
 function Actions({ onCancel, onConfirm, confirm }: { onCancel: () => void; onConfirm: () => void; confirm: string }) {
   return (
@@ -50,15 +56,17 @@ function MissingDetailsDialog({ details }: { details: MissingDetails }) {
   return (
     <DialogCard shape="alert" label="Product details needed">
       <div className={styles.title}>Product details needed</div>
-      <div className={styles.fields}>
-        {details.ask.name ? <TextField label="Product name" value={name} onChange={setName} name="details-name" autoComplete="off" /> : null}
-        {details.ask.quantity ? (
-          <TextField label="Quantity" value={quantity} onChange={setQuantity} inputMode="numeric" name="details-quantity" autoComplete="off" />
-        ) : null}
-        {details.ask.price ? (
-          <TextField label="Selling price (₦)" value={price} onChange={setPrice} inputMode="decimal" name="details-price" autoComplete="off" />
-        ) : null}
-      </div>
+      <ThemeContext.Provider value={fieldTheme}>
+        <div className={styles.fields}>
+          {details.ask.name ? <TextField label="Product name" value={name} onChange={setName} name="details-name" autoComplete="off" /> : null}
+          {details.ask.quantity ? (
+            <TextField label="Quantity" value={quantity} onChange={setQuantity} inputMode="numeric" name="details-quantity" autoComplete="off" />
+          ) : null}
+          {details.ask.price ? (
+            <TextField label="Selling price (₦)" value={price} onChange={setPrice} inputMode="decimal" name="details-price" autoComplete="off" />
+          ) : null}
+        </div>
+      </ThemeContext.Provider>
       <div className={parts.gap16} />
       <Actions onCancel={() => close(null)} onConfirm={() => close({ name, quantity, price })} confirm="Continue" />
     </DialogCard>

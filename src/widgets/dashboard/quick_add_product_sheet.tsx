@@ -11,13 +11,19 @@ import { QuickAddModel, quickAddTexts } from '../../viewmodels/quick_add_model';
 import { invalidateAfterProductAdded } from '../../viewmodels/stock_change_invalidation';
 import { AppFeedback } from '../kit/app_feedback';
 import { TarvikLoaderInline } from '../kit/tarvik_loader';
+import { AppTheme } from '../../utils/app_theme';
+import { fieldGroupTheme } from '../kit/glass_field_group';
 import { TextField } from '../kit/text_field';
+import { ThemeContext } from '../kit/theme_context';
 import { useEnvironment } from '../kit/use_environment';
 import { showDuplicateProductDialog } from '../voice/product_choice_dialogs';
 import { useCloseRoute } from '../voice/voice_dialog_parts';
 import styles from './quick_add_product_sheet.module.css';
 
 type Input = HTMLInputElement & HTMLTextAreaElement & HTMLSelectElement;
+
+// the product editor's filled fields
+const fieldTheme = fieldGroupTheme(AppTheme.theme);
 
 function QuickAddProductSheet({ navigator }: { navigator: NavigatorState }) {
   const store = useStore();
@@ -52,40 +58,42 @@ function QuickAddProductSheet({ navigator }: { navigator: NavigatorState }) {
   return (
     <div className={styles.sheet} style={{ paddingBottom: 20 + env.keyboardInset }} role="form" aria-label={quickAddTexts.title}>
       <h2 className={styles.title}>{quickAddTexts.title}</h2>
-      <div className={styles.fields}>
-        <TextField
-          label="Product name"
-          value={name}
-          onChange={setName}
-          name="quick-add-name"
-          autoComplete="off"
-          enterKeyHint="next"
-          onSubmit={() => priceField.current?.focus()}
-        />
-        <TextField
-          label="Unit price (₦)"
-          value={price}
-          onChange={setPrice}
-          name="quick-add-price"
-          inputMode="decimal"
-          autoComplete="off"
-          enterKeyHint="next"
-          prefix={<span className={styles.prefix}>₦ </span>}
-          inputRef={priceField}
-          onSubmit={() => quantityField.current?.focus()}
-        />
-        <TextField
-          label="Quantity"
-          value={quantity}
-          onChange={setQuantity}
-          name="quick-add-quantity"
-          inputMode="numeric"
-          autoComplete="off"
-          enterKeyHint="done"
-          inputRef={quantityField}
-          onSubmit={save}
-        />
-      </div>
+      <ThemeContext.Provider value={fieldTheme}>
+        <div className={styles.fields}>
+          <TextField
+            label="Product name"
+            value={name}
+            onChange={setName}
+            name="quick-add-name"
+            autoComplete="off"
+            enterKeyHint="next"
+            onSubmit={() => priceField.current?.focus()}
+          />
+          <TextField
+            label="Unit price (₦)"
+            value={price}
+            onChange={setPrice}
+            name="quick-add-price"
+            inputMode="decimal"
+            autoComplete="off"
+            enterKeyHint="next"
+            prefix={<span className={styles.prefix}>₦ </span>}
+            inputRef={priceField}
+            onSubmit={() => quantityField.current?.focus()}
+          />
+          <TextField
+            label="Quantity"
+            value={quantity}
+            onChange={setQuantity}
+            name="quick-add-quantity"
+            inputMode="numeric"
+            autoComplete="off"
+            enterKeyHint="done"
+            inputRef={quantityField}
+            onSubmit={save}
+          />
+        </div>
+      </ThemeContext.Provider>
       {state.error ? (
         <div className={styles.error} role="alert">
           {state.error}
