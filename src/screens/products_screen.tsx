@@ -35,6 +35,7 @@ import { EmptyStateWidget } from '../widgets/kit/empty_state_widget';
 import { GlassEmptyState } from '../widgets/kit/glass_empty_state';
 import { GradientButton } from '../widgets/kit/gradient_button';
 import { Icon } from '../widgets/kit/icon';
+import { TarvikAppBar } from '../widgets/kit/tarvik_app_bar';
 import { TarvikScreenTitle } from '../widgets/kit/tarvik_brand_mark';
 import { TarvikLoaderPage } from '../widgets/kit/tarvik_loader';
 import { TextField } from '../widgets/kit/text_field';
@@ -307,13 +308,7 @@ export function ProductsScreen() {
 
   return (
     <section aria-label="Inventory" data-tab-page="Inventory" className={styles.screen}>
-      <header className={styles.appBar} style={{ paddingTop: env.safeArea.top }}>
-        <div className={styles.appBarRow}>
-          <h1 className={styles.heading}>
-            <TarvikScreenTitle title="Inventory" size={22} />
-          </h1>
-        </div>
-      </header>
+      <TarvikAppBar title={<TarvikScreenTitle title="Inventory" size={22} />} />
       {source.kind === 'loading' ? (
         <div className={styles.fill}>
           <TarvikLoaderPage message="Loading inventory" />

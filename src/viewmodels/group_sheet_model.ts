@@ -6,6 +6,7 @@
  */
 import { StateError, type DatabaseHelper } from '../database/database_helper';
 import type { InventoryGroup } from '../models/inventory_group';
+import { ObservableState } from './observable_state';
 
 /** What the sheet answers: the picked group (none: all inventory) and whether it wrote anything. */
 export class GroupSheetResult {
@@ -59,10 +60,7 @@ export interface GroupSheetState {
   readonly changed: boolean;
 }
 
-export class GroupSheetModel {
-  private current: GroupSheetState;
-  private readonly listeners = new Set<() => void>();
-  private gone = false;
+export class GroupSheetModel extends ObservableState<GroupSheetState> {
   private closeRoute: ((result: GroupSheetResult) => void) | null = null;
   private showError: (message: string) => void = () => undefined;
   readonly productId: number | null;
@@ -75,14 +73,14 @@ export class GroupSheetModel {
     private readonly store: GroupStore,
     private readonly dialogs: GroupSheetDialogs,
   ) {
-    this.productId = options.productId ?? null;
-    this.currentGroupId = options.currentGroupId ?? null;
     const initial = options.initialBrowse ?? null;
-    this.initialBrowseId = initial?.id ?? null;
     const expanded = new Set<number>();
     // Only the direct parent: a group deeper down stays out of sight until its ancestors open.
     if (initial?.parentId != null) expanded.add(initial.parentId);
-    this.current = Object.freeze({ groups: [...groups], expanded, selectedId: initial?.id ?? null, changed: false });
+    super({ groups: [...groups], expanded, selectedId: initial?.id ?? null, changed: false });
+    this.productId = options.productId ?? null;
+    this.currentGroupId = options.currentGroupId ?? null;
+    this.initialBrowseId = initial?.id ?? null;
   }
 
   /** The drawn sheet's ways to close itself and to report a failure. */
@@ -95,51 +93,27 @@ export class GroupSheetModel {
     return this.productId !== null;
   }
 
-  get state(): GroupSheetState {
-    return this.current;
-  }
-
-  get isShown(): boolean {
-    return !this.gone;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** The sheet left the screen: pending questions write nothing. */
-  dispose(): void {
-    this.gone = true;
-  }
-
-  private update(changes: Partial<GroupSheetState>): void {
-    if (this.gone) return;
-    this.current = Object.freeze({ ...this.current, ...changes });
-    for (const listener of [...this.listeners]) listener();
-  }
-
   private byId(id: number | null): InventoryGroup | null {
     if (id === null) return null;
-    return this.current.groups.find((g) => g.id === id) ?? null;
+    return this.state.groups.find((g) => g.id === id) ?? null;
   }
 
   get selection(): InventoryGroup | null {
-    return this.byId(this.current.selectedId);
+    return this.byId(this.state.selectedId);
   }
 
   /** Top-level groups, in the order of the list; a group whose parent is not in the list is not shown. */
   roots(): InventoryGroup[] {
-    return this.current.groups.filter((g) => g.parentId == null);
+    return this.state.groups.filter((g) => g.parentId == null);
   }
 
   childrenOf(id: number | null): InventoryGroup[] {
     if (id === null) return [];
-    return this.current.groups.filter((g) => g.parentId === id);
+    return this.state.groups.filter((g) => g.parentId === id);
   }
 
   isExpanded(id: number | null): boolean {
-    return id !== null && this.current.expanded.has(id);
+    return id !== null && this.state.expanded.has(id);
   }
 
   /** A tap on a row: the group becomes the selection (none: "All Inventory"). */
@@ -149,7 +123,7 @@ export class GroupSheetModel {
 
   toggleExpanded(id: number | null): void {
     if (id === null) return;
-    const expanded = new Set(this.current.expanded);
+    const expanded = new Set(this.state.expanded);
     if (!expanded.delete(id)) expanded.add(id);
     this.update({ expanded });
   }
@@ -172,7 +146,7 @@ export class GroupSheetModel {
     if (name === '' || this.gone) return;
     try {
       await this.store.insertGroup(name, parentId);
-      const expanded = new Set(this.current.expanded);
+      const expanded = new Set(this.state.expanded);
       if (parentId !== null) expanded.add(parentId);
       this.update({ changed: true, expanded });
       await this.reload();
@@ -200,7 +174,7 @@ export class GroupSheetModel {
     if (confirmed !== true || this.gone) return;
     try {
       await this.store.deleteGroup(group.id);
-      this.update({ changed: true, selectedId: this.current.selectedId === group.id ? null : this.current.selectedId });
+      this.update({ changed: true, selectedId: this.state.selectedId === group.id ? null : this.state.selectedId });
       await this.reload();
     } catch {
       if (!this.gone) this.showError(groupSheetTexts.deleteFailed);
@@ -222,13 +196,17 @@ export class GroupSheetModel {
 
   /** The close button: the selection and whether anything was written. */
   closeWithSelection(): void {
-    this.finish(new GroupSheetResult(this.selection, this.current.changed));
+    this.finish(new GroupSheetResult(this.selection, this.state.changed));
   }
 
   private finish(result: GroupSheetResult): void {
     if (this.gone) return;
-    this.gone = true;
+    this.dispose();
     this.closeRoute?.(result);
+  }
+
+  private get gone(): boolean {
+    return !this.isShown;
   }
 
   /**
@@ -237,7 +215,7 @@ export class GroupSheetModel {
    * caller never keeps showing a deleted group.
    */
   dismissalResult(): GroupSheetResult | null {
-    if (!this.current.changed) return null;
+    if (!this.state.changed) return null;
     const ownId = this.isAssignMode ? this.currentGroupId : this.initialBrowseId;
     return new GroupSheetResult(this.byId(ownId), true);
   }

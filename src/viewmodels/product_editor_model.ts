@@ -8,6 +8,7 @@ import { Product } from '../models/product';
 import { debugPrint, platform } from '../platform/index';
 import type { PhotoPickerPort, PhotoSource, PickedPhoto } from '../platform/photo_picker';
 import { NewProductNameStatus, type NewProductNameCheck } from '../services/product_resolver';
+import { ObservableState } from './observable_state';
 
 /** The editor's answer: the saved item, or the stored item the owner took instead of a duplicate. */
 export class AddProductModalResult {
@@ -134,10 +135,7 @@ export function readWholeNumber(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-export class ProductEditorModel {
-  private current: ProductEditorState;
-  private readonly listeners = new Set<() => void>();
-  private gone = false;
+export class ProductEditorModel extends ObservableState<ProductEditorState> {
   private readonly deps: Required<ProductEditorDeps>;
   readonly product: Product | null;
   /** The group chip's name: only for a new item placed in a group. */
@@ -145,19 +143,10 @@ export class ProductEditorModel {
   private readonly initialGroupId: number | null;
 
   constructor(props: AddProductModalProps, deps: ProductEditorDeps) {
-    this.deps = {
-      photoPicker: () => platform.photoPicker,
-      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-      now: () => platform.clock.now(),
-      ...deps,
-    };
     const product = props.product ?? null;
-    this.product = product;
-    this.initialGroupId = props.initialGroupId ?? null;
-    this.chipGroupName = product ? null : (props.initialGroupName ?? null);
     const prefillPrice = props.prefillPrice ?? 0;
     const prefillQuantity = props.prefillQuantity ?? 0;
-    this.current = Object.freeze({
+    super({
       step: EditorStep.photo,
       name: product ? product.name : (props.prefillName ?? ''),
       // A prefilled price keeps its decimals; only a stored price gets the ".0" of its starting text.
@@ -167,43 +156,31 @@ export class ProductEditorModel {
       error: null,
       saving: false,
       discardDialogOpen: false,
-      chosenGroupId: product ? product.groupId : this.initialGroupId,
+      chosenGroupId: product ? product.groupId : (props.initialGroupId ?? null),
     });
+    this.deps = {
+      photoPicker: () => platform.photoPicker,
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      now: () => platform.clock.now(),
+      ...deps,
+    };
+    this.product = product;
+    this.initialGroupId = props.initialGroupId ?? null;
+    this.chipGroupName = product ? null : (props.initialGroupName ?? null);
   }
 
   get isEditing(): boolean {
     return this.product !== null;
   }
 
-  get state(): ProductEditorState {
-    return this.current;
-  }
-
-  /** Still on screen: every asynchronous step checks this before it acts. */
-  get isShown(): boolean {
-    return !this.gone;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** The editor left the screen; nothing pending may act any more. */
-  dispose(): void {
-    this.gone = true;
-  }
-
-  private update(changes: Partial<ProductEditorState>): void {
-    if (this.gone) return;
-    this.current = Object.freeze({ ...this.current, ...changes });
-    for (const listener of [...this.listeners]) listener();
-  }
-
   private finish(result: AddProductModalResult | null): void {
     if (this.gone) return;
-    this.gone = true;
+    this.dispose();
     this.deps.close(result);
+  }
+
+  private get gone(): boolean {
+    return !this.isShown;
   }
 
   setName(text: string): void {
@@ -220,22 +197,22 @@ export class ProductEditorModel {
 
   /** "Continue" or "Skip for now" on the photo step. */
   leavePhotoStep(): void {
-    if (this.current.saving || this.current.step !== EditorStep.photo) return;
+    if (this.state.saving || this.state.step !== EditorStep.photo) return;
     this.update({ step: EditorStep.name });
   }
 
   /** Whether the new item goes into the chip's group. */
   get inChipGroup(): boolean {
-    return this.current.chosenGroupId !== null;
+    return this.state.chosenGroupId !== null;
   }
 
   toggleGroupChip(): void {
-    if (this.current.saving || this.chipGroupName === null) return;
-    this.update({ chosenGroupId: this.current.chosenGroupId !== null ? null : this.initialGroupId });
+    if (this.state.saving || this.chipGroupName === null) return;
+    this.update({ chosenGroupId: this.state.chosenGroupId !== null ? null : this.initialGroupId });
   }
 
   get hasUnsavedChanges(): boolean {
-    const s = this.current;
+    const s = this.state;
     if (s.saving || s.step === EditorStep.success) return false;
     const product = this.product;
     if (product) {
@@ -250,13 +227,13 @@ export class ProductEditorModel {
   }
 
   goBack(): void {
-    const s = this.current;
+    const s = this.state;
     this.update({ step: s.step > EditorStep.photo ? ((s.step - 1) as EditorStep) : s.step, error: null });
   }
 
   /** The step button and the keyboard's done action. */
   async goNext(): Promise<void> {
-    const s = this.current;
+    const s = this.state;
     if (s.saving || this.gone) return;
     const name = s.name.trim();
     if (s.step === EditorStep.name) {
@@ -283,7 +260,7 @@ export class ProductEditorModel {
         }
       }
     }
-    const now = this.current;
+    const now = this.state;
     switch (now.step) {
       case EditorStep.name:
         this.update({ error: null, step: EditorStep.price });
@@ -311,7 +288,7 @@ export class ProductEditorModel {
 
   /** The item to write, from the fields and what the edited item keeps. */
   buildProduct(): Product {
-    const s = this.current;
+    const s = this.state;
     const edited = this.product;
     const now = this.deps.now();
     return new Product({
@@ -386,7 +363,7 @@ export class ProductEditorModel {
 
   /** The close button, a tap on the backdrop and the back gesture. */
   async requestClose(): Promise<void> {
-    const s = this.current;
+    const s = this.state;
     if (s.saving || s.discardDialogOpen || this.gone) return;
     if (!this.hasUnsavedChanges) {
       this.finish(null);

@@ -32,6 +32,7 @@ import { StoredPhoto } from '../stored_photo';
 import { showDuplicateProductDialog } from '../voice/product_choice_dialogs';
 import { useCloseRoute } from '../voice/voice_dialog_parts';
 import { showChoiceDialog } from './inventory_dialogs';
+import parts from './inventory_parts.module.css';
 import styles from './add_product_modal.module.css';
 
 export { AddProductModalResult, type AddProductModalProps };
@@ -303,7 +304,7 @@ export function AddProductModal(props: AddProductModalViewProps) {
               <>
                 <div className={styles.header}>
                   {step >= EditorStep.name ? (
-                    <button type="button" className={styles.iconButton} title="Back" aria-label="Back" onClick={() => model.goBack()}>
+                    <button type="button" className={parts.iconButton} title="Back" aria-label="Back" onClick={() => model.goBack()}>
                       <Icon name="arrow_back" size={20} color={Colors.ink} />
                     </button>
                   ) : (
@@ -312,7 +313,7 @@ export function AddProductModal(props: AddProductModalViewProps) {
                   <h2 className={styles.title}>{model.isEditing ? 'Edit Inventory Item' : 'Add Inventory Item'}</h2>
                   <button
                     type="button"
-                    className={styles.iconButton}
+                    className={parts.iconButton}
                     title="Close"
                     aria-label="Close"
                     disabled={state.saving}

@@ -15,6 +15,7 @@ import { TextField } from '../kit/text_field';
 import { useSheetDragDismiss } from '../kit/use_sheet_drag_dismiss';
 import { ThemeContext } from '../kit/theme_context';
 import { useCloseRoute } from '../voice/voice_dialog_parts';
+import parts from './inventory_parts.module.css';
 import styles from './inventory_filter_sheet.module.css';
 
 export interface InventoryFilterSheetProps {
@@ -69,7 +70,7 @@ export function InventoryFilterSheet({ products, filter }: InventoryFilterSheetP
               <h2 className={styles.title}>Filter inventory</h2>
               <span className={styles.subtitle}>Narrow the list by price</span>
             </div>
-            <button type="button" className={styles.close} aria-label="Close" title="Close" onClick={() => close(null)}>
+            <button type="button" className={parts.iconButton} aria-label="Close" title="Close" onClick={() => close(null)}>
               <Icon name="close" size={22} color={Colors.ink} />
             </button>
           </div>

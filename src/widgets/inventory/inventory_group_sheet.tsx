@@ -22,6 +22,7 @@ import { useEnvironment } from '../kit/use_environment';
 import { useSheetDragDismiss } from '../kit/use_sheet_drag_dismiss';
 import { useCloseRoute } from '../voice/voice_dialog_parts';
 import { showChoiceDialog, showNamePrompt, showPopupMenu } from './inventory_dialogs';
+import parts from './inventory_parts.module.css';
 import styles from './inventory_group_sheet.module.css';
 
 export { GroupSheetResult, type GroupSheetOptions };
@@ -197,7 +198,7 @@ function GroupSheet({ model, navigator }: { model: GroupSheetModel; navigator: N
       <div className={styles.header}>
         <GlassIconBadge icon="folder" size={38} />
         <h2 className={styles.title}>Inventory groups</h2>
-        <button type="button" className={styles.close} aria-label="Close" title="Close" onClick={() => model.closeWithSelection()}>
+        <button type="button" className={parts.iconButton} aria-label="Close" title="Close" onClick={() => model.closeWithSelection()}>
           <Icon name="close" size={22} color={Colors.ink} />
         </button>
       </div>

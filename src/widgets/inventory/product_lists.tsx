@@ -65,6 +65,17 @@ function FirstCardAnchor({ index, children }: { index: number; children: ReactNo
   );
 }
 
+/** A card of either list: entering in turn, the first one the tour's target. */
+function ListCard({ product, index, onOpen }: { product: Product; index: number; onOpen: (product: Product) => void }) {
+  return (
+    <Entering index={index}>
+      <FirstCardAnchor index={index}>
+        <ProductCard product={product} onTap={() => onOpen(product)} />
+      </FirstCardAnchor>
+    </Entering>
+  );
+}
+
 interface CardRowProps {
   product: Product;
   index: number;
@@ -77,11 +88,7 @@ interface CardRowProps {
 const CardRow = memo(function CardRow({ product, index, start, measure, onOpen }: CardRowProps) {
   return (
     <div ref={measure} data-index={index} className={styles.row} style={{ top: start }}>
-      <Entering index={index}>
-        <FirstCardAnchor index={index}>
-          <ProductCard product={product} onTap={() => onOpen(product)} />
-        </FirstCardAnchor>
-      </Entering>
+      <ListCard product={product} index={index} onOpen={onOpen} />
     </div>
   );
 });
@@ -145,11 +152,7 @@ const SortableRow = memo(function SortableRow({ product, index, start, measure, 
       {...listeners}
       aria-roledescription="Reorderable item"
     >
-      <Entering index={index}>
-        <FirstCardAnchor index={index}>
-          <ProductCard product={product} onTap={() => onOpen(product)} />
-        </FirstCardAnchor>
-      </Entering>
+      <ListCard product={product} index={index} onOpen={onOpen} />
     </div>
   );
 });
