@@ -99,3 +99,14 @@ describe('local cloud faults', () => {
     expect((await other.getDoc('users/ada/settings/low_stock_threshold'))?.data).toEqual({ value: '8' });
   });
 });
+
+describe('memory storage order', () => {
+  it('orders plain and non-Latin ids alike, by code point', async () => {
+    const storage = new MemoryCloudStorage();
+    const ids = (names: string[]) => names.map((id) => ({ collection: 'c', id, data: {} }));
+    await storage.apply(ids(['~x', 'apple', 'Zebra', '9', '10']));
+    expect((await storage.page('c', null, 10)).map((d) => d.id)).toEqual(['10', '9', 'Zebra', 'apple', '~x']);
+    await storage.apply(ids(['\u{1F34C}', '\uFB01', 'أرز']));
+    expect((await storage.page('c', 'apple', 10)).map((d) => d.id)).toEqual(['~x', 'أرز', '\uFB01', '\u{1F34C}']);
+  });
+});

@@ -45,6 +45,11 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/** Ids in code point order; the engine's own sort gives it unless an id holds a character above U+D7FF. */
+function sortedIds(ids: string[]): string[] {
+  return ids.some((id) => /[\uD800-\uFFFF]/.test(id)) ? ids.sort(compareIds) : ids.sort();
+}
+
 interface MemoryCollection {
   readonly docs: Map<string, CloudData>;
   /** Ids in order, rebuilt only after an id was added or removed. */
@@ -83,7 +88,7 @@ export class MemoryCloudStorage implements LocalCloudStorage {
   async page(collection: string, after: string | null, limit: number): Promise<StoredDocument[]> {
     const found = this.collection(collection, false);
     if (!found || limit <= 0) return [];
-    found.sorted ??= [...found.docs.keys()].sort(compareIds);
+    found.sorted ??= sortedIds([...found.docs.keys()]);
     const ids = found.sorted;
     let start = 0;
     if (after !== null) {
