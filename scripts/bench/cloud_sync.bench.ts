@@ -139,7 +139,7 @@ async function restore(): Promise<void> {
   }
   const first = median(firsts);
   console.log(`restore pass, 10,000 products and 100,000 sales: ${first.toFixed(0)} ms; the same rows inserted straight ${median(direct).toFixed(0)} ms: ${ratio(first, median(direct))} (target ≤ 1.5×)`);
-  console.log(`a second restore pass with nothing new: ${median(seconds).toFixed(0)} ms: ${ratio(median(seconds), first)} of the first (target ≤ 0.3×)`);
+  console.log(`a second restore pass with nothing new: ${median(seconds).toFixed(1)} ms: ${ratio(median(seconds), first)} of the first (target ≤ 0.3×)`);
 }
 
 async function property(): Promise<void> {
