@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { fakeMicrophone } from './chromium_options';
 import { FeedbackForm } from './page_models/feedback_screen';
+import { openGatedApp } from './page_models/gated_app';
 import { MainShell } from './page_models/main_shell';
 
 test.use(fakeMicrophone(['--autoplay-policy=no-user-gesture-required']));
@@ -9,7 +10,7 @@ test.describe('feedback with the microphone', () => {
   test('a message with a 2-second note: played, deleted, recorded again and sent with its note', async ({ page }) => {
     const app = new MainShell(page);
     const form = new FeedbackForm(page);
-    await app.openSignedIn();
+    await openGatedApp(page);
     await form.open();
     await expect(form.screen.getByRole('banner')).toContainText('Feedback');
     await expect(form.screen).toContainText('Help Tarvik grow with you');
@@ -66,7 +67,7 @@ test.describe('feedback with the microphone', () => {
   test('sent later: offline it is kept on the phone, and reopening the form once back online sends it once', async ({ page, context }) => {
     const app = new MainShell(page);
     const form = new FeedbackForm(page);
-    await app.openSignedIn();
+    await openGatedApp(page);
     await form.open();
     await context.setOffline(true);
     await form.message.fill('Sent from the market, no signal');

@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { FeedbackForm } from './page_models/feedback_screen';
+import { openGatedApp } from './page_models/gated_app';
 import { MainShell } from './page_models/main_shell';
 
 test('without the microphone: the note is refused, and written feedback still goes', async ({ page }) => {
   const app = new MainShell(page);
   const form = new FeedbackForm(page);
-  await app.openSignedIn();
+  await openGatedApp(page);
   await form.open();
   await form.button('Record a voice note').click();
   await expect(form.voiceError).toContainText('Microphone permission is needed to record a note.');

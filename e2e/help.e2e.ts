@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { HelpScreen } from './page_models/help_screen';
+import { openGatedApp } from './page_models/gated_app';
 import { MainShell } from './page_models/main_shell';
 
 test.describe('Help & FAQ', () => {
   test('each section opens its answers one by one, and the contact answer names no address in an unconfigured build', async ({ page }) => {
     const app = new MainShell(page);
     const help = new HelpScreen(page);
-    await app.openSignedIn();
+    await openGatedApp(page);
     await help.open();
     await expect(help.screen.getByRole('banner')).toContainText('Help & FAQ');
     await expect(help.screen).toContainText('Quick answers about using Tarvik. Still stuck? Send us feedback from the bottom of this page.');
@@ -48,13 +49,13 @@ test.describe('Help & FAQ', () => {
   test('"Replay Tarvik tutorial" leaves Help for the main screen and starts the tour from its first step', async ({ page }) => {
     const app = new MainShell(page);
     const help = new HelpScreen(page);
-    await app.openSignedIn();
+    await openGatedApp(page);
     await app.select('Sales');
-    const startsBefore = await page.evaluate(() => window.tarvikTest.tourStarts());
+    const startsBefore = await page.evaluate(() => window.tarvikScreens.tourStarts());
     await help.open();
     await help.replayCard.click();
     await expect(help.screen).toHaveCount(0);
     await expect(page.locator('[data-main-screen]')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => window.tarvikTest.tourStarts())).toBe(startsBefore + 1);
+    await expect.poll(() => page.evaluate(() => window.tarvikScreens.tourStarts())).toBe(startsBefore + 1);
   });
 });

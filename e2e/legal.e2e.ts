@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { LegalScreens, type LegalDocumentLabel } from './page_models/legal_screens';
+import { openGatedApp } from './page_models/gated_app';
 import { MainShell } from './page_models/main_shell';
 
 const draftLine = 'Version 1.0-draft · Draft for review — no effective date has been set, so this version is not yet in force.';
@@ -9,7 +10,7 @@ const navy = 'rgb(23, 58, 94)';
 async function openHub(page: Page): Promise<{ app: MainShell; legal: LegalScreens }> {
   const app = new MainShell(page);
   const legal = new LegalScreens(page);
-  await app.openSignedIn();
+  await openGatedApp(page);
   await legal.openHub();
   return { app, legal };
 }
@@ -86,7 +87,7 @@ test.describe('the legal hub and documents', () => {
 
   test('a configured build shows its effective date, support address and business name', async ({ page }) => {
     const { app, legal } = await openHub(page);
-    await page.evaluate(() => window.tarvikTest.configureBuild({ supportEmail: ' help@tarvik.test ', legalEntity: 'Tarvik Ltd', policyDate: '2025-12-09' }));
+    await page.evaluate(() => window.tarvikScreens.configureBuild({ supportEmail: ' help@tarvik.test ', legalEntity: 'Tarvik Ltd', policyDate: '2025-12-09' }));
     await legal.openDocument('Privacy Policy');
     await expect(legal.versionLine).toHaveText('Version 1.0-draft · Effective from 9/12/2025.');
     await legal.contactCard.scrollIntoViewIfNeeded();
@@ -97,7 +98,7 @@ test.describe('the legal hub and documents', () => {
     await app.shot('legal-configured-contact');
     await legal.back();
 
-    await page.evaluate(() => window.tarvikTest.configureBuild({ policyDate: 'Q1 2027' }));
+    await page.evaluate(() => window.tarvikScreens.configureBuild({ policyDate: 'Q1 2027' }));
     await legal.openDocument('AI Transparency');
     await expect(legal.versionLine).toHaveText('Version 1.0-draft · Effective from Q1 2027.');
     await app.shot('legal-configured-version');

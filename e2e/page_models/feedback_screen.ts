@@ -10,7 +10,7 @@ export class FeedbackForm {
 
   /** Opens the form (the screens that lead to it come with the profile). */
   async open(): Promise<void> {
-    await this.page.evaluate(() => window.tarvikTest.openScreen('feedback'));
+    await this.page.evaluate(() => window.tarvikScreens.openScreen('feedback'));
     await expect(this.screen).toBeVisible();
   }
 
@@ -44,11 +44,11 @@ export class FeedbackForm {
   }
 
   async rows() {
-    return this.page.evaluate(() => window.tarvikTest.feedbackRows());
+    return this.page.evaluate(() => window.tarvikScreens.feedbackRows());
   }
 
   async cloud() {
-    return this.page.evaluate(() => window.tarvikTest.cloudFeedback());
+    return this.page.evaluate(() => window.tarvikScreens.cloudFeedback());
   }
 
   async back(): Promise<void> {

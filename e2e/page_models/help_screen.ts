@@ -10,7 +10,7 @@ export class HelpScreen {
 
   /** Opens Help (the screens that lead to it come with the profile). */
   async open(): Promise<void> {
-    await this.page.evaluate(() => window.tarvikTest.openScreen('help'));
+    await this.page.evaluate(() => window.tarvikScreens.openScreen('help'));
     await expect(this.screen).toBeVisible();
   }
 

@@ -21,7 +21,7 @@ export class LegalScreens {
 
   /** Opens the hub (the screens that lead to it come with the profile). */
   async openHub(): Promise<void> {
-    await this.page.evaluate(() => window.tarvikTest.openScreen('legal'));
+    await this.page.evaluate(() => window.tarvikScreens.openScreen('legal'));
     await expect(this.hub).toBeVisible();
   }
 
