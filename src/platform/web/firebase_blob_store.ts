@@ -1,5 +1,6 @@
 import { blobUploadTimeoutMs, type BlobInfo, type BlobMetadata, type BlobStorePort } from '../blob_store';
 import { CloudError, cloudCallTimeoutMs, pathSegments, withTimeout, type CloudCallOptions, type CloudErrorCode } from '../cloud_store';
+import { LazySdk } from './lazy_sdk';
 
 /** An object's metadata as the SDK hands it over. */
 export interface SdkObjectMetadata {
@@ -53,22 +54,17 @@ function info(meta: SdkObjectMetadata): BlobInfo {
 }
 
 export class FirebaseBlobStore implements BlobStorePort {
-  private binding: Promise<StorageBinding> | null = null;
+  private readonly binding: LazySdk<StorageBinding>;
 
   constructor(
-    private readonly load: () => Promise<StorageBinding>,
+    load: () => Promise<StorageBinding>,
     private readonly defaultTimeoutMs = cloudCallTimeoutMs,
-  ) {}
+  ) {
+    this.binding = new LazySdk(load);
+  }
 
   private sdk(): Promise<StorageBinding> {
-    if (!this.binding) {
-      const loading = this.load();
-      loading.catch(() => {
-        if (this.binding === loading) this.binding = null;
-      });
-      this.binding = loading;
-    }
-    return this.binding;
+    return this.binding.get();
   }
 
   private call<T>(what: string, path: string, timeoutMs: number, work: (sdk: StorageBinding) => Promise<T>): Promise<T> {

@@ -19,6 +19,7 @@ import {
   type CloudWrite,
   type CloudWriteData,
 } from '../cloud_store';
+import { LazySdk } from './lazy_sdk';
 
 /** A document as the SDK hands it over. */
 export interface SdkDocument {
@@ -95,23 +96,18 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 export class FirebaseCloudStore implements CloudStorePort {
-  private binding: Promise<FirestoreBinding> | null = null;
+  private readonly binding: LazySdk<FirestoreBinding>;
 
   /** `load` is called once, at the first use, so the SDK's chunk loads only when the cloud is needed. */
   constructor(
-    private readonly load: () => Promise<FirestoreBinding>,
+    load: () => Promise<FirestoreBinding>,
     private readonly defaultTimeoutMs = cloudCallTimeoutMs,
-  ) {}
+  ) {
+    this.binding = new LazySdk(load);
+  }
 
   private sdk(): Promise<FirestoreBinding> {
-    if (!this.binding) {
-      const loading = this.load();
-      loading.catch(() => {
-        if (this.binding === loading) this.binding = null;
-      });
-      this.binding = loading;
-    }
-    return this.binding;
+    return this.binding.get();
   }
 
   private async call<T>(what: string, options: CloudCallOptions | undefined, work: (sdk: FirestoreBinding) => Promise<T>): Promise<T> {
