@@ -119,7 +119,8 @@ export interface LocalCloudClientOptions {
   faults?: FaultPlan;
 }
 
-export class LocalCloudStore implements CloudStorePort {
+/** A phone's connection: each call asks as the user signed in at that moment, within its time-out. */
+abstract class LocalCloudClient {
   readonly faults: FaultPlan;
   private readonly defaultTimeoutMs: number;
 
@@ -133,10 +134,12 @@ export class LocalCloudStore implements CloudStorePort {
     this.defaultTimeoutMs = options.defaultTimeoutMs ?? cloudCallTimeoutMs;
   }
 
-  private run<T>(call: LocalCloudCall, options: CloudCallOptions | undefined, work: (uid: string | null) => Promise<T>): Promise<T> {
+  protected run<T>(call: LocalCloudCall, options: CloudCallOptions | undefined, work: (uid: string | null) => Promise<T>): Promise<T> {
     return this.faults.run(call, options?.timeoutMs ?? this.defaultTimeoutMs, () => work(this.currentUid()));
   }
+}
 
+export class LocalCloudStore extends LocalCloudClient implements CloudStorePort {
   getDoc(path: string, options?: CloudCallOptions): Promise<CloudDocument | null> {
     return this.run({ operation: 'getDoc', path }, options, (uid) => this.cloud.getDoc(uid, path));
   }
@@ -170,40 +173,26 @@ export class LocalCloudStore implements CloudStorePort {
   }
 }
 
-export class LocalBlobStore implements BlobStorePort {
-  readonly faults: FaultPlan;
-  private readonly defaultTimeoutMs: number;
-
-  constructor(
-    readonly cloud: LocalCloud,
-    private readonly currentUid: () => string | null,
-    options: LocalCloudClientOptions = {},
-  ) {
-    this.faults = options.faults ?? new FaultPlan();
-    this.defaultTimeoutMs = options.defaultTimeoutMs ?? cloudCallTimeoutMs;
-  }
-
-  private run<T>(call: LocalCloudCall, timeoutMs: number | undefined, work: (uid: string | null) => Promise<T>): Promise<T> {
-    return this.faults.run(call, timeoutMs ?? this.defaultTimeoutMs, () => work(this.currentUid()));
-  }
-
+export class LocalBlobStore extends LocalCloudClient implements BlobStorePort {
   upload(path: string, bytes: Uint8Array, metadata?: BlobMetadata, options?: CloudCallOptions): Promise<BlobInfo> {
-    return this.run({ operation: 'upload', path }, options?.timeoutMs ?? blobUploadTimeoutMs, (uid) => this.cloud.upload(uid, path, bytes, metadata));
+    return this.run({ operation: 'upload', path }, { timeoutMs: options?.timeoutMs ?? blobUploadTimeoutMs }, (uid) =>
+      this.cloud.upload(uid, path, bytes, metadata),
+    );
   }
 
   downloadUrl(path: string, options?: CloudCallOptions): Promise<string> {
-    return this.run({ operation: 'downloadUrl', path }, options?.timeoutMs, (uid) => this.cloud.downloadUrl(uid, path));
+    return this.run({ operation: 'downloadUrl', path }, options, (uid) => this.cloud.downloadUrl(uid, path));
   }
 
   getBytes(path: string, options?: CloudCallOptions): Promise<Uint8Array> {
-    return this.run({ operation: 'getBytes', path }, options?.timeoutMs, (uid) => this.cloud.getBytes(uid, path));
+    return this.run({ operation: 'getBytes', path }, options, (uid) => this.cloud.getBytes(uid, path));
   }
 
   getMetadata(path: string, options?: CloudCallOptions): Promise<BlobInfo> {
-    return this.run({ operation: 'getMetadata', path }, options?.timeoutMs, (uid) => this.cloud.getMetadata(uid, path));
+    return this.run({ operation: 'getMetadata', path }, options, (uid) => this.cloud.getMetadata(uid, path));
   }
 
   delete(path: string, options?: CloudCallOptions): Promise<void> {
-    return this.run({ operation: 'deleteBlob', path }, options?.timeoutMs, (uid) => this.cloud.deleteBlob(uid, path));
+    return this.run({ operation: 'deleteBlob', path }, options, (uid) => this.cloud.deleteBlob(uid, path));
   }
 }
