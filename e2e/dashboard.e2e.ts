@@ -9,12 +9,22 @@ import { DashboardTab } from './page_models/dashboard_tab';
 import { MainShell } from './page_models/main_shell';
 import { SalesTab } from './page_models/sales_tab';
 
+const dock = (app: MainShell) => app.dock;
+
 test.describe('the Dashboard tab', () => {
   test('a first morning: the greeting, zero figures and the empty state; a quick add fills the value card', async ({ page }) => {
     await page.clock.setFixedTime(new Date(2026, 5, 15, 9, 30));
     const app = new MainShell(page);
     const dashboard = new DashboardTab(page);
     await app.open();
+    // the compact sync card shows while the sign-in's sync runs, between the greeting and the figures
+    const card = dashboard.region.locator('[data-sync-card]');
+    if (await card.isVisible()) {
+      await expect(card).toHaveAttribute('data-compact', 'true');
+      await page.screenshot({ path: 'test-results/screens/dashboard-sync-card.png' });
+    }
+    // and hides once the account is backed up
+    await expect(card).toHaveCount(0);
     await expect(dashboard.greeting).toHaveText('Good morning');
     await expect(dashboard.region).toContainText("Here's your business at a glance");
     await dashboard.expectStat("Today's Sales", '₦0');
@@ -94,6 +104,16 @@ test.describe('the Dashboard tab', () => {
     await app.shot('dashboard-with-sales');
     await dashboard.region.getByRole('region', { name: 'Recent activity' }).scrollIntoViewIfNeeded();
     await app.shot('dashboard-recent-activity');
+
+    // "See all" opens the history as a page of its own, with a way back
+    await dashboard.region.getByRole('button', { name: 'See all' }).click();
+    const history = page.locator('[data-route="history"]');
+    await expect(history).toContainText('2 movements recorded');
+    await expect(history).toContainText('Sold · 18 → 15');
+    await app.shot('dashboard-history-page');
+    await history.getByRole('button', { name: 'Back' }).click();
+    await expect(history).toHaveCount(0);
+    await expect(dock(app)).toBeVisible();
   });
 
   test('a low-stock item restocked from its row leaves the list', async ({ page }) => {
@@ -108,6 +128,12 @@ test.describe('the Dashboard tab', () => {
     await expect(dashboard.region.locator('[data-stat-card="Low Stock"]')).toHaveAttribute('data-tone', 'warning');
     await dashboard.lowStock.scrollIntoViewIfNeeded();
     await app.shot('dashboard-low-stock');
+    // "View all" opens the inventory as a page of its own
+    await dashboard.lowStock.getByRole('button', { name: 'View all' }).click();
+    const products = page.locator('[data-route="products"]');
+    await expect(products.locator('[data-product-card="Salt"]')).toBeVisible();
+    await products.getByRole('button', { name: 'Back' }).click();
+    await expect(products).toHaveCount(0);
 
     await dashboard.lowStockRow('Salt').getByRole('button', { name: 'Restock Salt' }).click();
     const editor = page.locator('[data-editor-step]');

@@ -32,6 +32,7 @@ import {
   invalidateAfterStockChange,
   invalidateAfterStockedProductAdded,
 } from '../viewmodels/stock_change_invalidation';
+import { AccountSyncStatusCard } from '../widgets/account/account_sync_status_card';
 import { AnimatedTransactionTile, DashboardSectionSkeleton, LowStockRow } from '../widgets/dashboard/animated_transaction_tile';
 import { DashboardAnalyticsSection } from '../widgets/dashboard/dashboard_analytics_section';
 import { dashboardVoiceDialogs } from '../widgets/dashboard/dashboard_voice_dialogs';
@@ -417,7 +418,7 @@ export function DashboardScreen() {
       />
       <div className={styles.body}>
         <Greeting log={log} />
-        {/* the compact, self-hiding sync status card goes here */}
+        <AccountSyncStatusCard compact transient />
         <StatCards stats={stats} onRetry={retryStats} />
         <VoiceCommandButton busy={busy} onTap={() => void road.startVoiceCommand()} />
         <DynamicContent

@@ -19,19 +19,34 @@ export interface TarvikAppBarProps {
   bottom?: ReactNode;
 }
 
-export function TarvikAppBar({ title, onBack: given, actions, bottom }: TarvikAppBarProps) {
-  const env = useEnvironment();
+/**
+ * The back action a screen's bar implies: popping its page when the page was
+ * pushed over another (a tab screen opened as a page of its own); none on the
+ * first page.
+ */
+export function useImpliedBack(): (() => void) | undefined {
   const { navigator, route } = useNavContext();
   const pushed = route !== null && route.kind === 'page' && navigator !== null && navigator.routes.indexOf(route) > 0;
-  const onBack = given ?? (pushed ? () => navigator.popRoute(route) : undefined);
+  return pushed ? () => navigator.popRoute(route) : undefined;
+}
+
+/** The bar's back arrow. */
+export function AppBarBackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <button type="button" className={styles.iconButton} onClick={onBack} aria-label="Back" title="Back">
+      <Icon name="arrow_back" size={24} />
+    </button>
+  );
+}
+
+export function TarvikAppBar({ title, onBack: given, actions, bottom }: TarvikAppBarProps) {
+  const env = useEnvironment();
+  const implied = useImpliedBack();
+  const onBack = given ?? implied;
   return (
     <header className={styles.bar} style={{ paddingTop: env.safeArea.top }}>
       <div className={styles.toolbar}>
-        {onBack ? (
-          <button type="button" className={styles.iconButton} onClick={onBack} aria-label="Back" title="Back">
-            <Icon name="arrow_back" size={24} />
-          </button>
-        ) : null}
+        {onBack ? <AppBarBackButton onBack={onBack} /> : null}
         <div className={`${styles.title} ${onBack ? styles.afterBack : ''}`}>{title}</div>
         {actions ? <div className={styles.actions}>{actions}</div> : null}
       </div>
