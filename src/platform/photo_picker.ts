@@ -20,15 +20,24 @@ export interface PickedPhoto {
   readonly path?: string;
 }
 
+/** How large a picked photo may come back: the picker scales a wider one down. */
+export interface PickOptions {
+  /** At most this many pixels wide. */
+  maxWidth?: number;
+  /** JPEG quality of a photo the picker re-encodes, 0 to 100. */
+  quality?: number;
+}
+
 /** The camera and the photo library, with their permission and the app's settings page. */
 export interface PhotoPickerPort {
   /** Asks for the source's permission when it is not settled yet, and answers the outcome. */
   requestPermission(source: PhotoSource): Promise<PhotoPermission>;
   /**
-   * Opens the camera or the library at full size and quality; the picked
-   * photo, or null when the owner backs out. Fails when the platform does.
+   * Opens the camera or the library; the picked photo (at full size and
+   * quality unless `options` say otherwise), or null when the owner backs
+   * out. Fails when the platform does.
    */
-  pick(source: PhotoSource): Promise<PickedPhoto | null>;
+  pick(source: PhotoSource, options?: PickOptions): Promise<PickedPhoto | null>;
   /** Opens the app's page of the system settings, where a denied permission is allowed again. */
   openAppSettings(): Promise<void>;
 }

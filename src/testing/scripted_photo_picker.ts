@@ -1,12 +1,13 @@
 // A photo picker that answers from a script: permission outcomes and picks
 // (a fixture photo, a back-out, or a failure), recording every call.
-import type { PhotoPermission, PhotoPickerPort, PhotoSource, PickedPhoto } from '../platform/photo_picker';
+import type { PhotoPermission, PhotoPickerPort, PhotoSource, PickedPhoto, PickOptions } from '../platform/photo_picker';
 
 export type ScriptedPick = PickedPhoto | null | Error;
 
 export interface PhotoPickerCall {
   name: 'requestPermission' | 'pick' | 'openAppSettings';
   source?: PhotoSource;
+  options?: PickOptions;
 }
 
 export class ScriptedPhotoPicker implements PhotoPickerPort {
@@ -42,8 +43,8 @@ export class ScriptedPhotoPicker implements PhotoPickerPort {
     return outcome;
   }
 
-  async pick(source: PhotoSource): Promise<PickedPhoto | null> {
-    this.calls.push({ name: 'pick', source });
+  async pick(source: PhotoSource, options?: PickOptions): Promise<PickedPhoto | null> {
+    this.calls.push(options ? { name: 'pick', source, options } : { name: 'pick', source });
     if (this.hold) await this.hold;
     if (this.picks.length === 0) throw new Error(`No scripted photo left for a ${source} pick`);
     const next = this.picks.shift()!;

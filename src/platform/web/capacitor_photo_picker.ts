@@ -1,7 +1,7 @@
 // Photos inside the Android shell, through the Capacitor Camera plugin.
 import { Camera, CameraResultType, CameraSource, type CameraPermissionState, type CameraPermissionType } from '@capacitor/camera';
 import { debugPrint } from '../index';
-import type { PhotoPermission, PhotoPickerPort, PhotoSource, PickedPhoto } from '../photo_picker';
+import type { PhotoPermission, PhotoPickerPort, PhotoSource, PickedPhoto, PickOptions } from '../photo_picker';
 
 const permissionOf: Record<PhotoSource, CameraPermissionType> = { camera: 'camera', gallery: 'photos' };
 
@@ -36,13 +36,14 @@ export class CapacitorPhotoPicker implements PhotoPickerPort {
     return photoPermissionOf((await Camera.requestPermissions({ permissions: [type] }))[type]);
   }
 
-  async pick(source: PhotoSource): Promise<PickedPhoto | null> {
+  async pick(source: PhotoSource, options: PickOptions = {}): Promise<PickedPhoto | null> {
     let photo;
     try {
       photo = await Camera.getPhoto({
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Uri,
-        quality: 100,
+        quality: options.quality ?? 100,
+        ...(options.maxWidth !== undefined ? { width: options.maxWidth } : {}),
         correctOrientation: true,
         saveToGallery: false,
       });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebPhotoPicker } from './web_photo_picker';
+import { scaledSize, WebPhotoPicker } from './web_photo_picker';
 import { CapacitorPhotoPicker, isPickCancelled, photoPermissionOf } from './capacitor_photo_picker';
 
 const camera = vi.hoisted(() => ({
@@ -111,5 +111,26 @@ describe('the Camera plugin picker', () => {
     camera.failure = new Error('Unable to access camera');
     await expect(picker.pick('camera')).rejects.toThrow('Unable to access camera');
     expect(isPickCancelled('No image picked')).toBe(true);
+  });
+
+  it('asks the plugin for a smaller photo when told how wide it may be', async () => {
+    camera.failure = null;
+    camera.photo = { webPath: 'blob:cap/3', format: 'jpeg' };
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array([1])));
+    await new CapacitorPhotoPicker().pick('camera', { maxWidth: 1024, quality: 85 });
+    expect(camera.options.at(-1)).toMatchObject({ source: 'CAMERA', quality: 85, width: 1024 });
+  });
+});
+
+describe('scaling a picked photo down', () => {
+  it.each([
+    [4000, 3000, 1024, { width: 1024, height: 768 }],
+    [1025, 5, 1024, { width: 1024, height: 5 }],
+    [3000, 1, 1024, { width: 1024, height: 1 }],
+    [1024, 2000, 1024, null],
+    [800, 600, 1024, null],
+    [4000, 3000, undefined, null],
+  ])('%d × %d at most %s wide gives %o', (width, height, max, expected) => {
+    expect(scaledSize(width, height, max)).toEqual(expected);
   });
 });
