@@ -10,14 +10,9 @@ import { GlassIconBadge } from '../widgets/kit/glass_icon_badge';
 import { GlassSurface } from '../widgets/kit/glass_surface';
 import { Icon } from '../widgets/kit/icon';
 import { TarvikAppBar } from '../widgets/kit/tarvik_app_bar';
+import { openAccountDeletion } from './account_deletion_screen';
 import { openLegalDocument } from './legal_document_screen';
 import styles from './legal_hub_screen.module.css';
-
-/**
- * The account deletion page, which the profile screens bring; until then the
- * hub shows its row without an action.
- */
-export const accountDeletionPage: { open: ((navigator: NavigatorState) => Promise<void>) | null } = { open: null };
 
 export const legalHubTexts = {
   title: 'Legal & Privacy',
@@ -74,7 +69,6 @@ export function LegalHubScreen() {
       onTap={() => void openLegalDocument(navigator, document)}
     />
   );
-  const deletion = accountDeletionPage.open;
   return (
     <div className={styles.screen} data-screen="legal-hub">
       <TarvikAppBar title={legalHubTexts.title} onBack={() => (route ? navigator.popRoute(route) : navigator.pop())} />
@@ -94,7 +88,7 @@ export function LegalHubScreen() {
             icon="delete_forever"
             title={legalHubTexts.deleteTitle}
             subtitle={legalHubTexts.deleteSubtitle}
-            onTap={deletion ? () => void deletion(navigator) : null}
+            onTap={() => void openAccountDeletion(navigator)}
           />
         </LegalGroup>
         <p className={styles.footnote}>{legalHubTexts.footnote}</p>

@@ -34,6 +34,9 @@ export const avatarColors: readonly number[] = [
   0xff4b5563, // grey
 ];
 
+/** What each colour looks like, for screen readers. */
+export const avatarColorNames: readonly string[] = ['Navy', 'Blue', 'Green', 'Amber', 'Violet', 'Red', 'Teal', 'Grey'];
+
 export const editProfileTexts = {
   title: 'Edit profile',
   preview: 'Preview',
