@@ -87,7 +87,9 @@ export class ProfileScreens {
     await expect(screen).toHaveCount(0);
   }
 
+  /** A screenshot once dialogs and snackbars have finished coming in. */
   async shot(name: string): Promise<void> {
+    await this.page.waitForTimeout(400);
     await this.page.screenshot({ path: `test-results/screens/${name}.png` });
   }
 }

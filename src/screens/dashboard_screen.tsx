@@ -50,12 +50,16 @@ import { PressScale } from '../widgets/kit/press_scale';
 import { ProgressOverlay } from '../widgets/kit/progress_overlay';
 import { RiseIn } from '../widgets/kit/rise_in';
 import { AppBarAction, TarvikAppBar } from '../widgets/kit/tarvik_app_bar';
+import { ProfileAvatarButton } from '../widgets/account/profile_avatar';
 import { TarvikBrandMark } from '../widgets/kit/tarvik_brand_mark';
 import { TarvikCat } from '../widgets/kit/tarvik_cat';
 import { TarvikLoaderPage } from '../widgets/kit/tarvik_loader';
 import { useAsyncProvider, useInvalidate, type AsyncValue } from '../widgets/use_async_provider';
 import { voiceFlowContext } from '../widgets/voice/voice_flow_dialogs';
 import { AnalyticsScreen } from './analytics_screen';
+import { ProfileScreen } from './profile_screen';
+import { ProfileService } from '../services/profile_service';
+import type { ProfileData } from '../models/profile_data';
 import { HistoryScreen, ProductsScreen } from './tab_screens';
 import { openVoiceNoteScreen } from './voice_note_screen';
 import styles from './dashboard_screen.module.css';
@@ -386,13 +390,28 @@ export function DashboardScreen() {
     () => road.busy,
   );
 
+  const [profile, setProfile] = useState<ProfileData | null>(null);
+  const loadProfile = useCallback(async () => {
+    try {
+      const loaded = await ProfileService.instance.load();
+      if (mountedRef.current) setProfile(loaded);
+    } catch {
+      // the avatar stays as it was
+    }
+  }, []);
+  useEffect(() => {
+    void loadProfile();
+  }, [loadProfile]);
+
   const openScreen = useCallback(
     async (build: () => ReactNode, name: string) => {
       await navigator.push(pageRoute(build, { name }));
-      // the avatar's profile is read again here once profiles exist
+      // a name or avatar changed on the way shows at once
+      if (mountedRef.current) void loadProfile();
     },
-    [navigator],
+    [navigator, loadProfile],
   );
+  const openProfile = useCallback(() => void openScreen(() => <ProfileScreen />, 'profile'), [openScreen]);
   const openAnalytics = useCallback(() => void openScreen(() => <AnalyticsScreen />, 'analytics'), [openScreen]);
   const quickRestock = useCallback(
     async (product: Product) => {
@@ -412,7 +431,9 @@ export function DashboardScreen() {
         actions={
           <>
             <AppBarAction icon="insights" tooltip="Analytics" onPressed={openAnalytics} />
-            {/* the profile avatar goes here */}
+            <span className={styles.avatar}>
+              <ProfileAvatarButton profile={profile} onTap={openProfile} />
+            </span>
           </>
         }
       />

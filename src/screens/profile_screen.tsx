@@ -25,7 +25,7 @@ import { TarvikScreenTitle } from '../widgets/kit/tarvik_brand_mark';
 import { TarvikLoaderPage } from '../widgets/kit/tarvik_loader';
 import { OutlinedGlassButton } from '../widgets/outlined_glass_button';
 import { openAccountDetails } from './account_details_screen';
-import { analyticsPage } from './analytics_page';
+import { AnalyticsScreen } from './analytics_screen';
 import { openEditProfile } from './edit_profile_screen';
 import { openFeedbackScreen } from './feedback_screen';
 import { openHelpFaq } from './help_faq_screen';
@@ -167,7 +167,6 @@ export function ProfileScreen() {
   const back = () => (route ? navigator.popRoute(route) : navigator.pop());
   const profile = state.profile;
   const openSettings = settingsPage.open;
-  const openAnalytics = analyticsPage.open;
 
   return (
     <div className={styles.screen} data-screen="profile">
@@ -197,7 +196,7 @@ export function ProfileScreen() {
                   icon="insights"
                   title={texts.analyticsTitle}
                   subtitle={texts.analyticsSubtitle}
-                  onTap={openAnalytics ? () => void openAnalytics(navigator) : null}
+                  onTap={() => void navigator.push(pageRoute(() => <AnalyticsScreen />, { name: 'analytics' }))}
                 />
               </SubCard>
             </div>
