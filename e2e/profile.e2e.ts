@@ -114,7 +114,7 @@ test.describe('the profile', () => {
     await profile.shot('edit-profile-photo');
     await profile.button('Save', profile.editor).click();
     await expect(profile.snackbar).toContainText('Profile saved');
-    expect(await profile.avatarOf(profile.profile)).toMatchObject({ style: 'photo', drawn: 'photo' });
+    await expect.poll(() => profile.avatarOf(profile.profile)).toMatchObject({ style: 'photo', drawn: 'photo' });
     await profile.back(profile.profile);
     const dashboardAvatar = page.locator('[data-main-screen] [data-avatar-style="photo"] img');
     await expect(dashboardAvatar).toBeVisible();
