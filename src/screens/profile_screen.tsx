@@ -30,7 +30,7 @@ import { openEditProfile } from './edit_profile_screen';
 import { openFeedbackScreen } from './feedback_screen';
 import { openHelpFaq } from './help_faq_screen';
 import { openLegalHub } from './legal_hub_screen';
-import { settingsPage } from './settings_page';
+import { openSettingsScreen } from './settings_screen';
 import styles from './profile_screen.module.css';
 
 /** A caption over a card, in capitals. */
@@ -166,7 +166,6 @@ export function ProfileScreen() {
 
   const back = () => (route ? navigator.popRoute(route) : navigator.pop());
   const profile = state.profile;
-  const openSettings = settingsPage.open;
 
   return (
     <div className={styles.screen} data-screen="profile">
@@ -190,7 +189,7 @@ export function ProfileScreen() {
                   icon="tune"
                   title={texts.settingsTitle}
                   subtitle={texts.settingsSubtitle}
-                  onTap={openSettings ? () => void openSettings(navigator) : null}
+                  onTap={() => void openSettingsScreen(navigator)}
                 />
                 <ProfileRow
                   icon="insights"

@@ -32,13 +32,8 @@ import { SettingsSectionLabel } from '../widgets/settings/settings_section_label
 import { openFeedbackScreen } from './feedback_screen';
 import { openHelpFaq } from './help_faq_screen';
 import { openLegalHub } from './legal_hub_screen';
+import { openProfile } from './profile_screen';
 import styles from './settings_screen.module.css';
-
-/**
- * The profile screen, which the profile work brings; until then the row
- * "Profile, avatar and username" shows without an action.
- */
-export const profilePage: { open: ((navigator: NavigatorState) => Promise<void>) | null } = { open: null };
 
 export const settingsScreenTexts = {
   title: 'Settings',
@@ -128,7 +123,6 @@ export function SettingsScreen() {
   const types = allBusinessTypes();
   const listed = types.includes(form.businessType);
   const typeOptions = [...(listed ? [] : [{ value: '', label: '' }]), ...types.map((t) => ({ value: t, label: t }))];
-  const openProfile = profilePage.open;
   return (
     <Screen onBack={close}>
       <form
@@ -212,7 +206,7 @@ export function SettingsScreen() {
             icon="person"
             title="Profile, avatar and username"
             subtitle="Manage how you appear in Tarvik"
-            onTap={openProfile ? () => void openProfile(navigator) : undefined}
+            onTap={() => void openProfile(navigator)}
           />
         </SettingsCard>
 
