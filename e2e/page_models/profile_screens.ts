@@ -58,7 +58,7 @@ export class ProfileScreens {
   }
 
   row(title: string | RegExp): Locator {
-    return this.profile.locator('[data-profile-row]').filter({ hasText: title });
+    return this.profile.locator('[data-row]').filter({ hasText: title });
   }
 
   button(name: string, scope: Locator = this.page.locator('body')): Locator {

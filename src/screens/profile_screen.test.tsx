@@ -32,7 +32,7 @@ afterEach(async () => {
 });
 
 const rows = () =>
-  screen.getAllByRole('group').map((g) => [...g.querySelectorAll('[data-profile-row]')].map((r) => r.getAttribute('data-profile-row')));
+  screen.getAllByRole('group').map((g) => [...g.querySelectorAll('[data-row]')].map((r) => r.getAttribute('data-row')));
 
 describe('ProfileScreen', () => {
   it('shows the loaded profile with the business placeholders, and leads to the account details', async () => {
@@ -48,9 +48,9 @@ describe('ProfileScreen', () => {
     ]);
     expect(screen.getByText('Shown on your dashboard')).toBeTruthy();
     // a row without a destination shows no chevron
-    const business = document.querySelector('[data-profile-row="Add your business name"]')!;
+    const business = document.querySelector('[data-row="Add your business name"]')!;
     expect(business.querySelector('[data-icon="chevron_right"]')).toBeNull();
-    expect(document.querySelector('[data-profile-row="Account details"] [data-icon="chevron_right"]')).not.toBeNull();
+    expect(document.querySelector('[data-row="Account details"] [data-icon="chevron_right"]')).not.toBeNull();
 
     fireEvent.click(screen.getByText('Account details'));
     await settle();

@@ -17,13 +17,13 @@ import { businessRows, ProfileScreenModel, profileScreenTexts as texts } from '.
 import { accountFlowContext, confirmSignOut } from '../widgets/account/account_actions';
 import { ProfileAvatar } from '../widgets/account/profile_avatar';
 import { AppFeedback } from '../widgets/kit/app_feedback';
-import { GlassIconBadge } from '../widgets/kit/glass_icon_badge';
 import { GlassSurface } from '../widgets/kit/glass_surface';
 import { Icon } from '../widgets/kit/icon';
 import { TarvikAppBar } from '../widgets/kit/tarvik_app_bar';
 import { TarvikScreenTitle } from '../widgets/kit/tarvik_brand_mark';
 import { TarvikLoaderPage } from '../widgets/kit/tarvik_loader';
 import { OutlinedGlassButton } from '../widgets/outlined_glass_button';
+import { SettingsRow } from '../widgets/settings/settings_row';
 import { openAccountDetails } from './account_details_screen';
 import { AnalyticsScreen } from './analytics_screen';
 import { openEditProfile } from './edit_profile_screen';
@@ -49,37 +49,9 @@ export function SubCard({ label, children }: { label: string; children: ReactNod
   );
 }
 
-interface ProfileRowProps {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  /** A tap runs it; the chevron shows only with one. */
-  onTap?: (() => void) | null;
-}
-
-function ProfileRow({ icon, title, subtitle, onTap }: ProfileRowProps) {
-  const content = (
-    <>
-      <GlassIconBadge icon={icon} size={38} variant="outlined" />
-      <span className={styles.rowText}>
-        <span className={styles.rowTitle}>{title}</span>
-        <span className={styles.rowSubtitle}>{subtitle}</span>
-      </span>
-      {onTap ? <Icon name="chevron_right" size={22} className={styles.chevron} /> : null}
-    </>
-  );
-  if (!onTap) {
-    return (
-      <div className={styles.row} data-profile-row={title}>
-        {content}
-      </div>
-    );
-  }
-  return (
-    <button type="button" className={`${styles.row} ${styles.tappable}`} onClick={onTap} data-profile-row={title}>
-      {content}
-    </button>
-  );
+/** `_ProfileRow`: the settings row with outlined icons, its chevron only when it has an action. */
+function ProfileRow(props: { icon: IconName; title: string; subtitle: string; onTap?: () => void }) {
+  return <SettingsRow {...props} iconVariant="outlined" chevronOnlyWithAction />;
 }
 
 function RetryBanner({ onRetry }: { onRetry: () => void }) {

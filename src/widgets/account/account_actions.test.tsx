@@ -58,7 +58,7 @@ describe('account dialogs', () => {
         '• Synced records belong to the closed account and cannot be read by anyone else\n\n' +
         'Your inventory on this phone is NOT deleted, so you keep your records. If you only want to stop using this account, sign out instead.',
     );
-    expect(screen.getByText('Continue').className).toMatch(/danger/);
+    expect(screen.getByText('Continue').className).toMatch(/destructive/);
     expect(await close(answer, () => fireEvent.keyDown(window, { key: 'Escape' }))).toBeNull();
   });
 

@@ -11,56 +11,34 @@ import {
   type DeleteAccountDialogs,
 } from '../../viewmodels/account_actions';
 import { AppFeedback } from '../kit/app_feedback';
+import { showChoiceDialog } from '../inventory/inventory_dialogs';
+import dialog from '../inventory/inventory_dialogs.module.css';
 import { TextField } from '../kit/text_field';
 import { useCloseRoute } from '../voice/voice_dialog_parts';
 import styles from './account_actions.module.css';
 
-interface ChoiceProps {
-  title: string;
-  message: string;
-  confirmLabel: string;
-  destructive: boolean;
-  name: string;
-}
-
-function AccountChoiceDialog({ title, message, confirmLabel, destructive, name }: ChoiceProps) {
-  const close = useCloseRoute<boolean>();
-  const titleId = useId();
-  return (
-    <div className={styles.dialog} role="alertdialog" aria-labelledby={titleId} data-dialog={name}>
-      <h2 id={titleId} className={styles.title}>
-        {title}
-      </h2>
-      <p className={styles.message}>{message}</p>
-      <div className={styles.actions}>
-        <button type="button" className={styles.action} onClick={() => close(false)}>
-          {texts.cancel}
-        </button>
-        <button type="button" className={`${styles.action} ${destructive ? styles.danger : ''}`} onClick={() => close(true)}>
-          {confirmLabel}
-        </button>
-      </div>
-    </div>
-  );
-}
-
 /** "Sign out?": true only for "Sign out"; "Cancel" and dismissing give false. */
 export async function confirmSignOut(navigator: NavigatorState): Promise<boolean> {
-  const answer = await showDialog<boolean>(
-    navigator,
-    () => <AccountChoiceDialog title={texts.signOutTitle} message={texts.signOutMessage} confirmLabel={texts.signOut} destructive={false} name="sign-out" />,
-    { barrierDismissible: true, name: 'sign-out' },
-  );
+  const answer = await showChoiceDialog(navigator, {
+    title: texts.signOutTitle,
+    message: texts.signOutMessage,
+    cancelLabel: texts.cancel,
+    confirmLabel: texts.signOut,
+    name: 'sign-out',
+  });
   return answer === true;
 }
 
 /** The deletion warning: true for "Continue", false for "Cancel", null when dismissed. */
 export function showDeleteAccountWarning(navigator: NavigatorState): Promise<boolean | null> {
-  return showDialog<boolean>(
-    navigator,
-    () => <AccountChoiceDialog title={texts.deleteTitle} message={texts.deleteMessage} confirmLabel={texts.continue} destructive name="delete-warning" />,
-    { barrierDismissible: true, name: 'delete-warning' },
-  );
+  return showChoiceDialog(navigator, {
+    title: texts.deleteTitle,
+    message: texts.deleteMessage,
+    cancelLabel: texts.cancel,
+    confirmLabel: texts.continue,
+    destructive: true,
+    name: 'delete-warning',
+  });
 }
 
 function ConfirmByTypingDialog() {
@@ -73,12 +51,12 @@ function ConfirmByTypingDialog() {
     input.current?.focus();
   }, []);
   return (
-    <div className={styles.dialog} role="alertdialog" aria-labelledby={titleId} data-dialog="confirm-deletion">
-      <h2 id={titleId} className={styles.title}>
+    <div className={dialog.dialog} role="alertdialog" aria-labelledby={titleId} data-dialog="confirm-deletion">
+      <h2 id={titleId} className={dialog.title}>
         {texts.typedTitle}
       </h2>
-      <p className={styles.message}>{texts.typedMessage}</p>
-      <div className={styles.field}>
+      <p className={dialog.message}>{texts.typedMessage}</p>
+      <div className={dialog.field}>
         <TextField
           value={text}
           onChange={setText}
@@ -100,8 +78,8 @@ function ConfirmByTypingDialog() {
           }}
         />
       </div>
-      <div className={styles.actions}>
-        <button type="button" className={styles.action} onClick={() => close(false)}>
+      <div className={`${dialog.actions} ${styles.actions}`}>
+        <button type="button" className={dialog.action} onClick={() => close(false)}>
           {texts.cancel}
         </button>
         <button type="button" className={styles.dangerButton} disabled={!matches} onClick={() => close(true)}>

@@ -1,4 +1,5 @@
-// A navigation row of the settings screen: icon badge, title, subtitle, chevron.
+// A navigation row of the settings and profile screens: icon badge, title,
+// subtitle, chevron.
 import type { IconName } from '../../utils/icon_name';
 import { GlassIconBadge } from '../kit/glass_icon_badge';
 import { Icon } from '../kit/icon';
@@ -10,17 +11,34 @@ export interface SettingsRowProps {
   subtitle: string;
   /** Absent: the row shows without an action. */
   onTap?: () => void;
+  /** The chevron only on a row with an action (the profile screen's rows). */
+  chevronOnlyWithAction?: boolean;
+  /** The badge's glyph style; rounded when not given. */
+  iconVariant?: 'rounded' | 'outlined';
 }
 
-export function SettingsRow({ icon, title, subtitle, onTap }: SettingsRowProps) {
-  return (
-    <button type="button" className={styles.row} onClick={onTap} aria-disabled={onTap === undefined}>
-      <GlassIconBadge icon={icon} size={38} />
+export function SettingsRow({ icon, title, subtitle, onTap, chevronOnlyWithAction = false, iconVariant }: SettingsRowProps) {
+  const content = (
+    <>
+      <GlassIconBadge icon={icon} size={38} variant={iconVariant} />
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>{title}</span>
         <span className={styles.rowSubtitle}>{subtitle}</span>
       </span>
-      <Icon name="chevron_right" size={22} className={styles.chevron} />
+      {onTap !== undefined || !chevronOnlyWithAction ? <Icon name="chevron_right" size={22} className={styles.chevron} /> : null}
+    </>
+  );
+  // a row that only tells something is no button
+  if (onTap === undefined && chevronOnlyWithAction) {
+    return (
+      <div className={styles.row} data-row={title} aria-disabled="true">
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className={styles.row} onClick={onTap} aria-disabled={onTap === undefined} data-row={title}>
+      {content}
     </button>
   );
 }
