@@ -2,8 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { InventoryPage } from './page_models/inventory_page';
 import { OnboardingFlowPage } from './page_models/onboarding';
 import { SignInScreen } from './page_models/sign_in';
+import { TourOverlay, type Box } from './page_models/tour';
+import { tutorialSteps } from '../src/tutorial/tutorial_steps';
 
 const shots = 'test-results/screens';
+/** Rows whose screens are not built yet: their cards stand centred, without a target. */
+const waitingForScreens = new Set([1, 2, 3, 4, 5, 13, 14]);
+/** A new account's History has no movement yet, so no summary card for row 12 to point at. */
+const withoutTarget = new Set([...waitingForScreens, 12]);
+const screenHeight = 844;
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}.png` });
@@ -22,7 +29,7 @@ async function storedPrefs(page: Page): Promise<Record<string, string>> {
   });
 }
 
-test('a fresh phone: onboarding with a first item, alerts off, then sign-up opens that account with everything in it', async ({ page }) => {
+test('a fresh phone: onboarding with a first item, alerts off, then sign-up opens that account with everything in it and the whole tour', async ({ page }) => {
   const flow = new OnboardingFlowPage(page);
   const inventory = new InventoryPage(page);
   const editor = inventory.editor;
@@ -120,10 +127,67 @@ test('a fresh phone: onboarding with a first item, alerts off, then sign-up open
   });
   expect(prefs['owner_name']).toBeUndefined();
 
+  // the first main screen starts the tour by itself, and walks every row
+  const tour = new TourOverlay(page);
+  for (let step = 1; step <= 16; step++) {
+    const row = tutorialSteps[step - 1]!;
+    await tour.at(step, row.title);
+    await expect(tour.card).toContainText(row.body);
+    await expect(tour.counter).toHaveText(row.isFinal ? 'Tour complete' : `Step ${step} of 16`);
+    await expect(tour.button('Back')).toHaveCount(step === 1 || row.isFinal ? 0 : 1);
+    await expect(tour.button('Skip')).toHaveCount(row.isFinal ? 0 : 1);
+    const hole = await tour.hole();
+    const card = await tour.cardBox();
+    if (row.anchor === null || withoutTarget.has(step)) {
+      // the whole screen dimmed, no hand, the card in the middle
+      expect(hole).toBeNull();
+      await expect(tour.finger).toHaveCount(0);
+      expect(Math.abs(card.y + card.height / 2 - screenHeight / 2)).toBeLessThan(2);
+    } else {
+      expect(hole).not.toBeNull();
+      await expect(tour.finger).toHaveCount(1);
+      expectCardBeside(card, hole!);
+    }
+    if ([1, 6, 9, 10, 11, 12, 15, 16].includes(step)) await shot(page, `tour-${String(step).padStart(2, '0')}`);
+    if (step === 2) {
+      await tour.button('Back').click();
+      await tour.at(1, tutorialSteps[0]!.title);
+      await tour.button('Next').click();
+      await tour.at(2, row.title);
+    }
+    if (step === 9) {
+      // the highlighted button itself cannot be pressed while the tour runs
+      await page.mouse.click(hole!.x + hole!.width / 2, hole!.y + hole!.height / 2);
+      await page.waitForTimeout(300);
+      await expect(editor.root).toHaveCount(0);
+      await expect(tour.card).toHaveAttribute('data-tour-step', '9');
+    }
+    if (step === 10) expect(Math.abs(hole!.y - (await inventory.card('Bone Straight Wig').boundingBox())!.y)).toBeLessThan(2);
+    await tour.button(row.isFinal ? 'Start using Tarvik' : 'Next').click();
+  }
+  await expect(tour.card).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+  expect((await storedPrefs(page))['tutorial_completed']).toBe('true');
+
   await page.getByRole('tab', { name: 'Inventory' }).click();
   await expect(inventory.card('Bone Straight Wig')).toContainText('6');
 
   await page.reload();
   await expect(signIn.mainScreen).toBeVisible();
   await expect(flow.root).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(tour.card).toHaveCount(0);
 });
+
+/** Below the target, 18 px under it, unless less than 190 px are left there: then above it, never above the top inset. */
+function expectCardBeside(card: Box, hole: Box): void {
+  const roomBelow = screenHeight - 12 - (hole.y + hole.height + 18);
+  if (roomBelow >= 190) {
+    expect(Math.abs(card.y - (hole.y + hole.height + 18))).toBeLessThan(2);
+  } else {
+    expect(Math.abs(card.y - Math.max(12, hole.y - 18 - 380))).toBeLessThan(2);
+  }
+  // centred between the insets, and on screen
+  expect(Math.abs(card.x - (390 - card.width) / 2)).toBeLessThan(1);
+  expect(card.y + card.height).toBeLessThanOrEqual(screenHeight - 12 + 1);
+}

@@ -51,11 +51,13 @@ test.describe('Help & FAQ', () => {
     const help = new HelpScreen(page);
     await openGatedApp(page);
     await app.select('Sales');
-    const startsBefore = await page.evaluate(() => window.tarvikScreens.tourStarts());
+    expect(await page.evaluate(() => window.tarvikScreens.tourStep())).toBe(0);
     await help.open();
     await help.replayCard.click();
     await expect(help.screen).toHaveCount(0);
     await expect(page.locator('[data-main-screen]')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => window.tarvikScreens.tourStarts())).toBe(startsBefore + 1);
+    await expect(page.getByRole('dialog', { name: 'Welcome to your Dashboard' })).toContainText('Step 1 of 16');
+    expect(await page.evaluate(() => window.tarvikScreens.tourStep())).toBe(1);
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -205,7 +205,8 @@ test.describe('the main screen over in-memory ports', () => {
     await expect(dock(page).getByRole('tab')).toHaveCount(4);
     await page.goBack();
     expect(await page.evaluate(() => window.tarvikShell.tourRunning())).toBe(false);
-    await expect(dock(page).getByRole('tab', { name: 'Sales' })).toHaveAttribute('aria-selected', 'true');
+    // the tour's first row took place on the Dashboard, where the skipped tour leaves it
+    await expect(dock(page).getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
     await expect(cat).toBeVisible();
   });
 });

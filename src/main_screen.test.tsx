@@ -14,7 +14,7 @@ import { installPlatform } from './platform/index';
 import { MemoryLifecycle } from './platform/lifecycle';
 import { installTestPlatform, type TestPlatform } from './testing/test_platform';
 import { LowStockNotificationRouter } from './services/low_stock_notification_router';
-import { UpdatePrompt } from './services/update_prompt';
+import { UpdatePrompt, type UpdatePromptContext } from './services/update_prompt';
 import { TutorialRunner } from './tutorial/tutorial_runner';
 
 let restoreLayout: () => void = () => undefined;
@@ -49,12 +49,13 @@ describe('MainScreen', () => {
     dispatcher = new BackDispatcher(navigator);
     prompt = vi.spyOn(UpdatePrompt, 'checkAndShow');
     TutorialRunner.instance.detach();
-    TutorialRunner.instance.tourStarter = () => false;
+    // the tour was seen, unless a test says otherwise
+    env.prefs.values.set('tutorial_completed', 'true');
   });
   afterEach(() => {
     cleanup();
     prompt.mockRestore();
-    TutorialRunner.instance.tourStarter = () => false;
+    TutorialRunner.instance.detach();
     env.dispose();
   });
 
@@ -76,21 +77,26 @@ describe('MainScreen', () => {
   const tab = (name: string) => dock().getByRole('tab', { name });
   const selectedTab = () => dock().getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.getAttribute('aria-label');
 
-  it('offers the tour with its navigator and tab selector, then runs the update prompt, after the first frame', async () => {
-    const order: string[] = [];
-    TutorialRunner.instance.tourStarter = (nav, selectTab) => {
-      order.push('tour');
-      expect(nav).toBe(navigator);
-      selectTab(3);
-      return false;
-    };
-    prompt.mockImplementation(async (context: { mounted: boolean }) => {
+  it('starts a tour never seen after the first frame, with its navigator and tab selector; the update offer waits for it', async () => {
+    env.prefs.values.delete('tutorial_completed');
+    let offered = false;
+    prompt.mockImplementation(async (context: UpdatePromptContext) => {
       // the runner was attached before the prompt started
-      order.push(`prompt attached=${TutorialRunner.instance.attachedNavigator === navigator} mounted=${context.mounted}`);
+      expect(TutorialRunner.instance.navigator).toBe(navigator);
+      if (await context.mayShowNow!()) offered = true;
     });
     await show();
-    expect(order).toEqual(['prompt attached=true mounted=true', 'tour']);
+    await waitFor(() => expect(TutorialRunner.instance.active).toBe(true));
+    expect(screen.getByRole('dialog', { name: 'Welcome to your Dashboard' })).toHaveTextContent('Step 1 of 16');
+    act(() => TutorialRunner.instance.selectTab!(3));
     await waitFor(() => expect(selectedTab()).toBe('History'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(offered).toBe(false);
+    await act(() => TutorialRunner.instance.skip());
+    await waitFor(() => expect(offered).toBe(true));
+    expect(screen.queryByRole('dialog', { name: 'Welcome to your Dashboard' })).toBeNull();
   });
 
   it('selects tabs from the dock, ignores bad and current indexes, and follows a swipe', async () => {
@@ -105,7 +111,7 @@ describe('MainScreen', () => {
     // the tab's code comes in a chunk of its own, loaded on first showing
     await waitFor(() => expect(screen.getByRole('region', { name: 'Sales' })).toBeVisible(), { timeout: 10_000 });
 
-    const selectTab = TutorialRunner.instance.tabSelector!;
+    const selectTab = TutorialRunner.instance.selectTab!;
     act(() => selectTab(-1));
     act(() => selectTab(4));
     expect(selectedTab()).toBe('Sales');
@@ -191,18 +197,18 @@ describe('MainScreen', () => {
     });
     expect(navigator.routes).toHaveLength(1);
 
-    TutorialRunner.instance.tourStarter = () => true;
     await act(async () => {
-      await TutorialRunner.instance.startIfNeverSeen();
+      void TutorialRunner.instance.start();
+      await new Promise((r) => setTimeout(r, 20));
     });
-    expect(TutorialRunner.instance.running).toBe(true);
+    expect(TutorialRunner.instance.active).toBe(true);
     // during the tour the mascot hides, the dock stays
     expect(screen.queryByTestId('mascot')).toBeNull();
     expect(screen.getAllByRole('tab')).toHaveLength(4);
     await act(async () => {
       expect(dispatcher.handleBack()).toBe(true);
     });
-    expect(TutorialRunner.instance.running).toBe(false);
+    expect(TutorialRunner.instance.active).toBe(false);
     expect(env.prefs.values.get('tutorial_skipped')).toBe('true');
     expect(screen.getByTestId('mascot')).toBeInTheDocument();
   });
@@ -237,12 +243,12 @@ describe('MainScreen', () => {
   it('when it goes away it stops the lifecycle hooks, drops the notification route and detaches the tour', async () => {
     await show();
     expect(lifecycle.listenerCount).toBe(1);
-    expect(TutorialRunner.instance.attachedNavigator).toBe(navigator);
+    expect(TutorialRunner.instance.navigator).toBe(navigator);
     act(() => {
       navigator.replaceAll(pageRoute(() => <p>Signed out</p>));
     });
     expect(lifecycle.listenerCount).toBe(0);
     expect(LowStockNotificationRouter.instance.onOpenInventory).toBeNull();
-    expect(TutorialRunner.instance.attachedNavigator).toBeNull();
+    expect(TutorialRunner.instance.navigator).toBeNull();
   });
 });

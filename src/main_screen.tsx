@@ -8,6 +8,7 @@ import { HomeWidgetService } from './services/home_widget_service';
 import { LowStockNotificationRouter } from './services/low_stock_notification_router';
 import { UpdatePrompt, type UpdatePromptContext } from './services/update_prompt';
 import { TutorialRunner } from './tutorial/tutorial_runner';
+import { tutorialViews } from './tutorial/tutorial_views';
 import { Curves } from './utils/motion_curves';
 import { useEnvironment } from './widgets/kit/use_environment';
 import { MascotCompanion } from './widgets/mascot/mascot_companion';
@@ -55,8 +56,8 @@ export function MainScreen() {
   const runner = TutorialRunner.instance;
   const tourRunning = useSyncExternalStore(
     (l) => runner.addListener(l),
-    () => runner.running,
-    () => runner.running,
+    () => runner.active,
+    () => runner.active,
   );
 
   const [selected, setSelected] = useState(0);
@@ -69,6 +70,11 @@ export function MainScreen() {
         return mounted.current;
       },
       dialogs: updateDialogs(navigator),
+      // an update offer waits for the tour's start decision and for the tour itself
+      mayShowNow: async () => {
+        await TutorialRunner.instance.whenQuiet();
+        return mounted.current;
+      },
     }),
     [navigator],
   );
@@ -120,6 +126,7 @@ export function MainScreen() {
         if (performance.getEntriesByName?.(firstFrameMark).length === 0) performance.mark(firstFrameMark);
       }
       if (mounted.current) {
+        TutorialRunner.instance.views ??= tutorialViews;
         TutorialRunner.instance.attach(navigator, select);
         void TutorialRunner.instance.startIfNeverSeen();
       }
@@ -130,7 +137,7 @@ export function MainScreen() {
   }, [navigator, select, context]);
 
   useBackHandler(() => {
-    const running = TutorialRunner.instance.running;
+    const running = TutorialRunner.instance.active;
     if (selectedRef.current === 0 && !running) return false;
     if (running) void TutorialRunner.instance.skip();
     else select(0);

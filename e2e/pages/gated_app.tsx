@@ -45,12 +45,6 @@ async function bindToolkit(): Promise<boolean> {
 }
 
 const navigator = new NavigatorState();
-// the tour's steps come with the onboarding work: count the starts the screens ask for
-const tour = { starts: 0 };
-TutorialRunner.instance.tourStarter = () => {
-  tour.starts++;
-  return false;
-};
 
 function show(): void {
   followBrowserNetwork();
@@ -80,7 +74,8 @@ const api = {
   configureBuild(changes: Pick<Partial<BuildConfig>, 'supportEmail' | 'legalEntity' | 'policyDate'>): void {
     overrideBuildConfig(changes);
   },
-  tourStarts: () => tour.starts,
+  /** The row of the guided tour on screen (1 to 16), or 0 while none runs. */
+  tourStep: () => (TutorialRunner.instance.active ? TutorialRunner.instance.index + 1 : 0),
   setting(key: string): Promise<string | null> {
     return DatabaseHelper.instance.getSetting(key);
   },

@@ -23,8 +23,11 @@ declare global {
 const environment = new MemoryEnvironment({ safeArea: { top: 24, right: 0, bottom: 0, left: 0 } });
 const lifecycle = new MemoryLifecycle();
 const channels = new ScriptedChannels();
+// the tour was seen: the page starts it itself when asked
+const prefs = new MemoryPreferences();
+prefs.values.set('tutorial_completed', 'true');
 installPlatform({
-  prefs: new MemoryPreferences(),
+  prefs,
   clock: new FixedClock(new Date(2026, 5, 15, 10, 0, 0)),
   debug: new RecordingDebugPrinter(),
   environment,
@@ -37,11 +40,11 @@ const api = {
   react: (message: string) => MascotSignals.controller.react(MascotReaction.saleSuccess, message),
   background: () => lifecycle.emit('paused'),
   widgetCalls: () => channels.callsTo('com.tarvik.app/widget').length,
-  startTour: async () => {
-    TutorialRunner.instance.tourStarter = () => true;
-    return TutorialRunner.instance.startIfNeverSeen();
+  startTour: () => {
+    void TutorialRunner.instance.start();
+    return TutorialRunner.instance.active;
   },
-  tourRunning: () => TutorialRunner.instance.running,
+  tourRunning: () => TutorialRunner.instance.active,
 };
 window.tarvikShell = api;
 

@@ -11,7 +11,7 @@ import { Product } from '../../src/models/product';
 import { LocalAuth } from '../../src/platform/local_auth';
 import { WebEnvironment } from '../../src/platform/web/web_environment';
 import { WebHaptics } from '../../src/platform/web/web_haptics';
-import { hasPort, installPlatform } from '../../src/platform/index';
+import { hasPort, installPlatform, platform } from '../../src/platform/index';
 import { WebLifecycle } from '../../src/platform/web/web_lifecycle';
 import { installWebChannels } from '../../src/platform/web/web_channels';
 import { installWebPlatform } from '../../src/platform/web/install_web_platform';
@@ -39,6 +39,8 @@ async function bindToolkit(): Promise<boolean> {
   if (!(await installWebPlatform())) return false;
   installPlatform({ environment: new WebEnvironment(), lifecycle: new WebLifecycle(), haptics: new WebHaptics() });
   await installWebChannels();
+  // a phone that has seen the tour: it runs only when a screen starts it
+  await platform.prefs.setBool('tutorial_completed', true);
   // few rounds: the journey's own throwaway account
   const auth = new LocalAuth({ iterations: 1000 });
   installPlatform({ auth });

@@ -58,8 +58,11 @@ const lifecycle = new MemoryLifecycle();
 const debug = new RecordingDebugPrinter();
 const files = new OpfsFiles();
 const opened: string[] = [];
+// a phone that has seen the tour, so the offer is not held back for it
+const prefs = new MemoryPreferences();
+prefs.values.set('tutorial_completed', 'true');
 installPlatform({
-  prefs: new MemoryPreferences(),
+  prefs,
   clock,
   debug,
   environment: new MemoryEnvironment({ safeArea: { top: 24, right: 0, bottom: 0, left: 0 } }),

@@ -32,7 +32,7 @@ export const helpFaqTexts = {
  */
 export function replayTutorial(navigator: NavigatorState, runner: TutorialRunner = TutorialRunner.instance): void {
   // while the tour itself shows this screen, its card is only a target
-  if (runner.running) return;
+  if (runner.active) return;
   navigator.popUntil(() => false);
   void runner.start({ replay: true });
 }

@@ -35,6 +35,8 @@ export const Palette = {
   recorderNight: 0x0f172a,
   /** The bottom of a voice sheet's light gradient. */
   sheetBottom: 0xf3f6fb,
+  /** The shade over the screen around the guided tour's spotlight. */
+  tourShade: 0x061423,
 } as const;
 
 /** `shadowInk` → `shadow-ink`. */
