@@ -7,7 +7,7 @@ import { tutorialSteps } from '../src/tutorial/tutorial_steps';
 
 const shots = 'test-results/screens';
 /** Rows whose screens are not built yet: their cards stand centred, without a target. */
-const waitingForScreens = new Set([1, 2, 3, 4, 5, 13, 14]);
+const waitingForScreens = new Set([14]);
 /** A new account's History has no movement yet, so no summary card for row 12 to point at. */
 const withoutTarget = new Set([...waitingForScreens, 12]);
 const screenHeight = 844;
@@ -148,7 +148,7 @@ test('a fresh phone: onboarding with a first item, alerts off, then sign-up open
       await expect(tour.finger).toHaveCount(1);
       expectCardBeside(card, hole!);
     }
-    if ([1, 6, 9, 10, 11, 12, 15, 16].includes(step)) await shot(page, `tour-${String(step).padStart(2, '0')}`);
+    if ([1, 2, 3, 4, 5, 6, 9, 10, 11, 12, 13, 15, 16].includes(step)) await shot(page, `tour-${String(step).padStart(2, '0')}`);
     if (step === 2) {
       await tour.button('Back').click();
       await tour.at(1, tutorialSteps[0]!.title);

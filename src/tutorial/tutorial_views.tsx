@@ -1,5 +1,6 @@
 // What the app's tour draws: the coach-mark overlay, and the screens its
 // screen steps push over the main screen.
+import { AnalyticsScreen } from '../screens/analytics_screen';
 import { HelpFaqScreen } from '../screens/help_faq_screen';
 import { TutorialOverlay } from '../widgets/tutorial/tutorial_overlay';
 import type { TutorialViews } from './tutorial_runner';
@@ -8,6 +9,8 @@ export const tutorialViews: TutorialViews = {
   overlay: (runner) => <TutorialOverlay runner={runner} />,
   screen: (destination) => {
     switch (destination) {
+      case 'analytics':
+        return () => <AnalyticsScreen />;
       case 'help':
         return () => <HelpFaqScreen />;
       default:
