@@ -6,10 +6,8 @@ import { TourOverlay, type Box } from './page_models/tour';
 import { tutorialSteps } from '../src/tutorial/tutorial_steps';
 
 const shots = 'test-results/screens';
-/** Rows whose screens are not built yet: their cards stand centred, without a target. */
-const waitingForScreens = new Set([14]);
 /** A new account's History has no movement yet, so no summary card for row 12 to point at. */
-const withoutTarget = new Set([...waitingForScreens, 12]);
+const withoutTarget = new Set([12]);
 const screenHeight = 844;
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -136,19 +134,22 @@ test('a fresh phone: onboarding with a first item, alerts off, then sign-up open
     await expect(tour.counter).toHaveText(row.isFinal ? 'Tour complete' : `Step ${step} of 16`);
     await expect(tour.button('Back')).toHaveCount(step === 1 || row.isFinal ? 0 : 1);
     await expect(tour.button('Skip')).toHaveCount(row.isFinal ? 0 : 1);
-    const hole = await tour.hole();
-    const card = await tour.cardBox();
     if (row.anchor === null || withoutTarget.has(step)) {
       // the whole screen dimmed, no hand, the card in the middle
-      expect(hole).toBeNull();
+      expect(await tour.hole()).toBeNull();
       await expect(tour.finger).toHaveCount(0);
+      const card = await tour.cardBox();
       expect(Math.abs(card.y + card.height / 2 - screenHeight / 2)).toBeLessThan(2);
     } else {
-      expect(hole).not.toBeNull();
       await expect(tour.finger).toHaveCount(1);
-      expectCardBeside(card, hole!);
+      // the hole follows a target that still moves (a card appearing above it) within a few measurements
+      await expect.poll(async () => cardOffset(await tour.cardBox(), await tour.hole()), { timeout: 3000 }).toBeLessThan(2);
+      const card = await tour.cardBox();
+      expect(Math.abs(card.x - (390 - card.width) / 2)).toBeLessThan(1);
+      expect(card.y + card.height).toBeLessThanOrEqual(screenHeight - 12 + 1);
     }
-    if ([1, 2, 3, 4, 5, 6, 9, 10, 11, 12, 13, 15, 16].includes(step)) await shot(page, `tour-${String(step).padStart(2, '0')}`);
+    const hole = await tour.hole();
+    if ([1, 2, 3, 4, 5, 6, 9, 10, 11, 12, 13, 14, 15, 16].includes(step)) await shot(page, `tour-${String(step).padStart(2, '0')}`);
     if (step === 2) {
       await tour.button('Back').click();
       await tour.at(1, tutorialSteps[0]!.title);
@@ -179,15 +180,13 @@ test('a fresh phone: onboarding with a first item, alerts off, then sign-up open
   await expect(tour.card).toHaveCount(0);
 });
 
-/** Below the target, 18 px under it, unless less than 190 px are left there: then above it, never above the top inset. */
-function expectCardBeside(card: Box, hole: Box): void {
+/**
+ * How far the card is from its place: 18 px under the target, unless less
+ * than 190 px are left there; then above it, never above the top inset.
+ */
+function cardOffset(card: Box, hole: Box | null): number {
+  if (hole === null) return Infinity;
   const roomBelow = screenHeight - 12 - (hole.y + hole.height + 18);
-  if (roomBelow >= 190) {
-    expect(Math.abs(card.y - (hole.y + hole.height + 18))).toBeLessThan(2);
-  } else {
-    expect(Math.abs(card.y - Math.max(12, hole.y - 18 - 380))).toBeLessThan(2);
-  }
-  // centred between the insets, and on screen
-  expect(Math.abs(card.x - (390 - card.width) / 2)).toBeLessThan(1);
-  expect(card.y + card.height).toBeLessThanOrEqual(screenHeight - 12 + 1);
+  const top = roomBelow >= 190 ? hole.y + hole.height + 18 : Math.max(12, hole.y - 18 - 380);
+  return Math.abs(card.y - top);
 }

@@ -2,6 +2,7 @@
 // screen steps push over the main screen.
 import { AnalyticsScreen } from '../screens/analytics_screen';
 import { HelpFaqScreen } from '../screens/help_faq_screen';
+import { ProfileScreen } from '../screens/profile_screen';
 import { TutorialOverlay } from '../widgets/tutorial/tutorial_overlay';
 import type { TutorialViews } from './tutorial_runner';
 
@@ -11,10 +12,10 @@ export const tutorialViews: TutorialViews = {
     switch (destination) {
       case 'analytics':
         return () => <AnalyticsScreen />;
+      case 'profile':
+        return () => <ProfileScreen />;
       case 'help':
         return () => <HelpFaqScreen />;
-      default:
-        return null;
     }
   },
 };
