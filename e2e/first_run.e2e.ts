@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { InventoryPage } from './page_models/inventory_page';
 import { OnboardingFlowPage } from './page_models/onboarding';
+import { SettingsScreen } from './page_models/settings_screen';
 import { SignInScreen } from './page_models/sign_in';
 import { TourOverlay, type Box } from './page_models/tour';
 import { tutorialSteps } from '../src/tutorial/tutorial_steps';
@@ -172,6 +173,14 @@ test('a fresh phone: onboarding with a first item, alerts off, then sign-up open
 
   await page.getByRole('tab', { name: 'Inventory' }).click();
   await expect(inventory.card('Bone Straight Wig')).toContainText('6');
+  // the alert choice and the business details, as Settings reads them from the account's workspace
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: /^Business settings/ }).click();
+  const settings = new SettingsScreen(page);
+  await expect(settings.field('Business Name')).toHaveValue('ABC Wigs');
+  await expect(settings.field('Currency Symbol')).toHaveValue('₦');
+  await expect(settings.alertSwitch).toHaveAttribute('aria-checked', 'false');
 
   await page.reload();
   await expect(signIn.mainScreen).toBeVisible();

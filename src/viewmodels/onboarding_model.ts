@@ -119,11 +119,6 @@ export class OnboardingModel {
     this.set({ pageIndex: this.current.pageIndex - 1 });
   }
 
-  /** The page view settled on a page. */
-  pageChanged(index: number): void {
-    if (index !== this.current.pageIndex && index >= 0 && index <= lastOnboardingPage) this.set({ pageIndex: index });
-  }
-
   /** A value given replaces the flow's value; an absent one keeps it. */
   updateData(data: OnboardingData): void {
     const changes: { -readonly [K in keyof OnboardingState]?: OnboardingState[K] } = {};

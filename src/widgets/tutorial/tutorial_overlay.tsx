@@ -4,6 +4,7 @@
 // card, and the system back gesture skips the tour from any screen.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useBackHandler } from '../../navigation/app_navigator';
+import { lightHapticImpact } from '../../platform/haptics';
 import { TutorialAnchorRegistry } from '../../tutorial/tutorial_anchor_registry';
 import type { TutorialRunner } from '../../tutorial/tutorial_runner';
 import { Curves } from '../../utils/motion_curves';
@@ -130,8 +131,15 @@ function CoachMarkCard({ runner, target, insets, screen }: { runner: TutorialRun
       <div className={styles.header}>
         <h2 className={styles.title}>{step.title}</h2>
         {step.isFinal ? null : (
-          <PressScale onTap={() => void runner.skip()} className={styles.skipPress}>
-            <button type="button" className={styles.skip} onClick={() => void runner.skip()}>
+          <PressScale haptic={false} className={styles.skipPress}>
+            <button
+              type="button"
+              className={styles.skip}
+              onClick={() => {
+                lightHapticImpact();
+                void runner.skip();
+              }}
+            >
               Skip
             </button>
           </PressScale>
