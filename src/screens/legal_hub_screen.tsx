@@ -6,11 +6,10 @@ import { legalVersion } from '../config/legal_config';
 import { useNavigator, useRoute } from '../navigation/app_navigator';
 import { pageRoute, type NavigatorState } from '../navigation/navigator';
 import type { IconName } from '../utils/icon_name';
-import { GlassIconBadge } from '../widgets/kit/glass_icon_badge';
 import { GlassSurface } from '../widgets/kit/glass_surface';
-import { Icon } from '../widgets/kit/icon';
 import { TarvikAppBar } from '../widgets/kit/tarvik_app_bar';
 import { openAccountDeletion } from './account_deletion_screen';
+import { SettingsRow } from '../widgets/settings/settings_row';
 import { openLegalDocument } from './legal_document_screen';
 import styles from './legal_hub_screen.module.css';
 
@@ -37,24 +36,9 @@ function LegalGroup({ label, children }: LegalGroupProps) {
   );
 }
 
-interface LegalRowProps {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  onTap: (() => void) | null;
-}
-
-function LegalRow({ icon, title, subtitle, onTap }: LegalRowProps) {
-  return (
-    <button type="button" className={styles.row} onClick={onTap ?? undefined} aria-disabled={onTap === null}>
-      <GlassIconBadge icon={icon} size={38} variant="outlined" />
-      <span className={styles.rowText}>
-        <span className={styles.rowTitle}>{title}</span>
-        <span className={styles.rowSubtitle}>{subtitle}</span>
-      </span>
-      <Icon name="chevron_right" size={22} className={styles.chevron} />
-    </button>
-  );
+/** A document's or the deletion page's row: the settings screen's row with outlined icons. */
+function LegalRow({ icon, title, subtitle, onTap }: { icon: IconName; title: string; subtitle: string; onTap: () => void }) {
+  return <SettingsRow icon={icon} title={title} subtitle={subtitle} onTap={onTap} iconVariant="outlined" />;
 }
 
 export function LegalHubScreen() {

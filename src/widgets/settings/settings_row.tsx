@@ -1,4 +1,4 @@
-// A navigation row of the settings and profile screens: icon badge, title,
+// A navigation row of the settings and profile screens and the legal hub: icon badge, title,
 // subtitle, chevron.
 import type { IconName } from '../../utils/icon_name';
 import { GlassIconBadge } from '../kit/glass_icon_badge';
