@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { errorFreeTest as test, expect } from './error_free_test';
 import { fakeMicrophone } from './chromium_options';
 import { FeedbackForm } from './page_models/feedback_screen';
 import { openGatedApp } from './page_models/gated_app';
@@ -11,7 +11,7 @@ test.describe('feedback with the microphone', () => {
     const app = new MainShell(page);
     const form = new FeedbackForm(page);
     await openGatedApp(page);
-    await form.open();
+    await form.openOnTestPage();
     await expect(form.screen.getByRole('banner')).toContainText('Feedback');
     await expect(form.screen).toContainText('Help Tarvik grow with you');
     await expect(form.message).toHaveAttribute('placeholder', 'e.g. "I would like a way to track debts..."');
@@ -68,7 +68,7 @@ test.describe('feedback with the microphone', () => {
     const app = new MainShell(page);
     const form = new FeedbackForm(page);
     await openGatedApp(page);
-    await form.open();
+    await form.openOnTestPage();
     await context.setOffline(true);
     await form.message.fill('Sent from the market, no signal');
     await form.send.click();
@@ -82,7 +82,7 @@ test.describe('feedback with the microphone', () => {
     await expect(form.screen).toHaveCount(0);
 
     await context.setOffline(false);
-    await form.open();
+    await form.openOnTestPage();
     await expect.poll(async () => (await form.rows()).map((r) => r.status)).toEqual(['sent']);
     const docs = await form.cloud();
     expect(docs.map((d) => d.data['text'])).toEqual(['Sent from the market, no signal']);

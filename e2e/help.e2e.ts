@@ -1,13 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { errorFreeTest as test, expect } from './error_free_test';
 import { HelpScreen } from './page_models/help_screen';
-import { openGatedApp } from './page_models/gated_app';
 import { MainShell } from './page_models/main_shell';
 
 test.describe('Help & FAQ', () => {
   test('each section opens its answers one by one, and the contact answer names no address in an unconfigured build', async ({ page }) => {
     const app = new MainShell(page);
     const help = new HelpScreen(page);
-    await openGatedApp(page);
+    await app.open();
     await help.open();
     await expect(help.screen.getByRole('banner')).toContainText('Help & FAQ');
     await expect(help.screen).toContainText('Quick answers about using Tarvik. Still stuck? Send us feedback from the bottom of this page.');
@@ -49,15 +48,14 @@ test.describe('Help & FAQ', () => {
   test('"Replay Tarvik tutorial" leaves Help for the main screen and starts the tour from its first step', async ({ page }) => {
     const app = new MainShell(page);
     const help = new HelpScreen(page);
-    await openGatedApp(page);
-    await app.select('Sales');
-    expect(await page.evaluate(() => window.tarvikScreens.tourStep())).toBe(0);
+    await app.open();
+    await expect(page.getByRole('dialog', { name: 'Welcome to your Dashboard' })).toHaveCount(0);
     await help.open();
     await help.replayCard.click();
     await expect(help.screen).toHaveCount(0);
     await expect(page.locator('[data-main-screen]')).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Welcome to your Dashboard' })).toContainText('Step 1 of 16');
-    expect(await page.evaluate(() => window.tarvikScreens.tourStep())).toBe(1);
+    await app.shot('help-replay-tour');
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { errorFreeTest as test, expect } from './error_free_test';
+import type { Page } from '@playwright/test';
 import { LegalScreens, type LegalDocumentLabel } from './page_models/legal_screens';
 import { openGatedApp } from './page_models/gated_app';
 import { MainShell } from './page_models/main_shell';
@@ -7,11 +8,17 @@ const draftLine = 'Version 1.0-draft · Draft for review — no effective date h
 const amber = 'rgb(194, 116, 11)';
 const navy = 'rgb(23, 58, 94)';
 
-async function openHub(page: Page): Promise<{ app: MainShell; legal: LegalScreens }> {
+/** The hub as the owner opens it in the built app, or on the gated test page (for a configured build's settings). */
+async function openHub(page: Page, where: 'app' | 'test page' = 'app'): Promise<{ app: MainShell; legal: LegalScreens }> {
   const app = new MainShell(page);
   const legal = new LegalScreens(page);
-  await openGatedApp(page);
-  await legal.openHub();
+  if (where === 'app') {
+    await app.open();
+    await legal.openHub();
+  } else {
+    await openGatedApp(page);
+    await legal.openHubOnTestPage();
+  }
   return { app, legal };
 }
 
@@ -86,7 +93,7 @@ test.describe('the legal hub and documents', () => {
   });
 
   test('a configured build shows its effective date, support address and business name', async ({ page }) => {
-    const { app, legal } = await openHub(page);
+    const { app, legal } = await openHub(page, 'test page');
     await page.evaluate(() => window.tarvikScreens.configureBuild({ supportEmail: ' help@tarvik.test ', legalEntity: 'Tarvik Ltd', policyDate: '2025-12-09' }));
     await legal.openDocument('Privacy Policy');
     await expect(legal.versionLine).toHaveText('Version 1.0-draft · Effective from 9/12/2025.');

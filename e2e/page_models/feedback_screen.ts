@@ -1,5 +1,6 @@
 // The feedback form as the owner uses it.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { openFromProfile, openOnTestPage } from './gated_app';
 
 export class FeedbackForm {
   constructor(readonly page: Page) {}
@@ -8,9 +9,15 @@ export class FeedbackForm {
     return this.page.locator('[data-screen="feedback"]');
   }
 
-  /** Opens the form (the screens that lead to it come with the profile). */
+  /** Opens it as the owner does: the dashboard's avatar, then "Send feedback" on the profile screen. */
   async open(): Promise<void> {
-    await this.page.evaluate(() => window.tarvikScreens.openScreen('feedback'));
+    await openFromProfile(this.page, 'Send feedback');
+    await expect(this.screen).toBeVisible();
+  }
+
+  /** Opens it on the gated test page. */
+  async openOnTestPage(): Promise<void> {
+    await openOnTestPage(this.page, 'feedback');
     await expect(this.screen).toBeVisible();
   }
 

@@ -1,5 +1,6 @@
 // Help & FAQ as the owner reads it.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { openFromProfile, openOnTestPage } from './gated_app';
 
 export class HelpScreen {
   constructor(readonly page: Page) {}
@@ -8,9 +9,15 @@ export class HelpScreen {
     return this.page.locator('[data-screen="help"]');
   }
 
-  /** Opens Help (the screens that lead to it come with the profile). */
+  /** Opens it as the owner does: the dashboard's avatar, then "Help & FAQ" on the profile screen. */
   async open(): Promise<void> {
-    await this.page.evaluate(() => window.tarvikScreens.openScreen('help'));
+    await openFromProfile(this.page, 'Help & FAQ');
+    await expect(this.screen).toBeVisible();
+  }
+
+  /** Opens it on the gated test page. */
+  async openOnTestPage(): Promise<void> {
+    await openOnTestPage(this.page, 'help');
     await expect(this.screen).toBeVisible();
   }
 

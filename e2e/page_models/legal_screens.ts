@@ -1,5 +1,6 @@
 // The legal hub and one legal document as the owner reads them.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { openFromProfile, openOnTestPage } from './gated_app';
 
 export type LegalDocumentLabel =
   | 'Privacy Policy'
@@ -19,9 +20,15 @@ export class LegalScreens {
     return this.page.locator('[data-screen="legal-document"]');
   }
 
-  /** Opens the hub (the screens that lead to it come with the profile). */
+  /** Opens it as the owner does: the dashboard's avatar, then "Legal & Privacy" on the profile screen. */
   async openHub(): Promise<void> {
-    await this.page.evaluate(() => window.tarvikScreens.openScreen('legal'));
+    await openFromProfile(this.page, 'Legal & Privacy');
+    await expect(this.hub).toBeVisible();
+  }
+
+  /** Opens it on the gated test page. */
+  async openHubOnTestPage(): Promise<void> {
+    await openOnTestPage(this.page, 'legal');
     await expect(this.hub).toBeVisible();
   }
 

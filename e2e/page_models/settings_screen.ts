@@ -1,5 +1,6 @@
 // The settings screen as the owner uses it.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { openFromProfile, openOnTestPage } from './gated_app';
 
 export class SettingsScreen {
   constructor(readonly page: Page) {}
@@ -8,9 +9,15 @@ export class SettingsScreen {
     return this.page.locator('[data-screen="settings"]');
   }
 
-  /** Opens settings (the profile screen that leads to it comes with the profile work). */
+  /** Opens it as the owner does: the dashboard's avatar, then "Business settings" on the profile screen. */
   async open(): Promise<void> {
-    await this.page.evaluate(() => window.tarvikScreens.openScreen('settings'));
+    await openFromProfile(this.page, 'Business settings');
+    await expect(this.field('Business Name')).toBeVisible();
+  }
+
+  /** Opens it on the gated test page. */
+  async openOnTestPage(): Promise<void> {
+    await openOnTestPage(this.page, 'settings');
     await expect(this.field('Business Name')).toBeVisible();
   }
 
@@ -34,7 +41,7 @@ export class SettingsScreen {
     return this.screen.getByRole('heading', { name: label, exact: true });
   }
 
-  async setting(key: string): Promise<string | null> {
-    return this.page.evaluate((k) => window.tarvikScreens.setting(k), key);
+  row(title: string): Locator {
+    return this.screen.getByRole('button').filter({ hasText: title });
   }
 }

@@ -76,9 +76,6 @@ const api = {
   },
   /** The row of the guided tour on screen (1 to 16), or 0 while none runs. */
   tourStep: () => (TutorialRunner.instance.active ? TutorialRunner.instance.index + 1 : 0),
-  setting(key: string): Promise<string | null> {
-    return DatabaseHelper.instance.getSetting(key);
-  },
   /** The feedback rows of the open workspace, oldest first. */
   async feedbackRows(): Promise<{ id: number; text: unknown; audioPath: unknown; status: unknown; docId: unknown; error: unknown }[]> {
     const out = [];
