@@ -27,7 +27,9 @@ afterEach(async () => {
 
 /** The page on screen (the others are hidden from assistive technology). */
 const page = () => screen.getByRole('heading', { level: 1 }).closest('[data-onboarding-page]') as HTMLElement;
-const counter = () => document.querySelector('[role="progressbar"]')!.nextElementSibling!.textContent;
+// the progress bar is named, so a screen reader says what it measures and where the owner is
+const progress = () => screen.getByRole('progressbar', { name: 'Setup progress' });
+const counter = () => progress().nextElementSibling!.textContent;
 const filledSegments = () => document.querySelectorAll('[data-filled="true"]').length;
 const button = (name: string) => within(page()).getByRole('button', { name });
 async function tap(name: string): Promise<void> {
@@ -47,6 +49,7 @@ describe('OnboardingFlow', () => {
     await tap('Get Started');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Your business');
     expect([counter(), filledSegments()]).toEqual(['2/5', 2]);
+    expect(progress().getAttribute('aria-valuetext')).toBe('Page 2 of 5');
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
 
     // a business name of spaces keeps the owner here, with the field's error and the focus on it

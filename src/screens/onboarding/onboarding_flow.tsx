@@ -27,7 +27,15 @@ function TopBar({ index, onBack }: { index: number; onBack: () => void }) {
       ) : (
         <span className={styles.backGap} />
       )}
-      <div className={styles.progress} role="progressbar" aria-valuemin={1} aria-valuemax={onboardingPageCount} aria-valuenow={index + 1}>
+      <div
+        className={styles.progress}
+        role="progressbar"
+        aria-label="Setup progress"
+        aria-valuemin={1}
+        aria-valuemax={onboardingPageCount}
+        aria-valuenow={index + 1}
+        aria-valuetext={`Page ${index + 1} of ${onboardingPageCount}`}
+      >
         {Array.from({ length: onboardingPageCount }, (_, i) => (
           <span key={i} className={`${styles.segment} ${i <= index ? styles.segmentFilled : ''}`} data-filled={i <= index} />
         ))}
