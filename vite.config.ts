@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFonts } from './scripts/vite/icon_fonts.ts';
 import { pwaOptions, webAppFiles } from './scripts/vite/web_app.ts';
+import { precompressed } from './scripts/vite/precompressed.ts';
 
 // Build settings are read from the environment at build time and exposed
 // to the app through src/config/build_config.ts only.
@@ -25,7 +26,7 @@ for (const name of settingNames) {
 }
 
 export default defineConfig({
-  plugins: [react(), iconFonts(), webAppFiles(), VitePWA(pwaOptions())],
+  plugins: [react(), iconFonts(), webAppFiles(), VitePWA(pwaOptions()), precompressed()],
   define,
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -14,8 +14,9 @@ const input = Object.fromEntries(
 );
 
 // The test pages are no installable app: no service worker (it would serve
-// the pages from a cache), no manifest, no launch screen.
-const appOnly = (name: string) => name.startsWith('vite-plugin-pwa') || name === 'tarvik:web-app';
+// the pages from a cache), no manifest, no launch screen; and no brotli copies,
+// which cost build time and measure nothing here.
+const appOnly = (name: string) => name.startsWith('vite-plugin-pwa') || name === 'tarvik:web-app' || name === 'tarvik:precompressed';
 const flatten = (options: PluginOption[]): PluginOption[] => options.flatMap((o) => (Array.isArray(o) ? flatten(o) : [o]));
 const pagesConfig = {
   ...appConfig,

@@ -12,7 +12,6 @@ import * as path from 'node:path';
 import { seedLocalAccount, seedScript, seedScriptArgument } from '../../src/testing/local_account_seed';
 import { median, ratio } from './browser';
 import { serveBuild, type StaticServer } from './static_server';
-import { brotliCompressSync, constants } from 'node:zlib';
 
 const distDir = path.resolve('dist');
 const firstFrameMark = 'tarvik:main-screen-first-frame';
@@ -77,7 +76,7 @@ interface Measured {
   cold: Load;
   warm: Load;
   steps?: number[];
-  bytes?: { toFrame: number; wasm: number; withOfflineCopy: number; paths: string[] };
+  bytes?: { toFrame: number; wasm: number; withOfflineCopy: number; paths: string[]; encodings: string[]; sizes: { path: string; bytes: number }[] };
 }
 
 async function measure(server: StaticServer, pathName: string, mark: string, app: boolean): Promise<Measured> {
@@ -113,8 +112,15 @@ async function measure(server: StaticServer, pathName: string, mark: string, app
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await networkQuiet(server);
       const everything = server.responses.slice(responsesBefore).reduce((sum, r) => sum + r.bytes, 0);
-      const paths = sent.map((r) => r.path).filter((p) => p === '/' || p.endsWith('.wasm') || before.has(p));
-      result.bytes = { toFrame, wasm, withOfflineCopy: everything, paths };
+      const counted = sent.filter((r) => r.path === '/' || r.path.endsWith('.wasm') || before.has(r.path));
+      result.bytes = {
+        toFrame,
+        wasm,
+        withOfflineCopy: everything,
+        paths: counted.map((r) => r.path),
+        encodings: [...new Set(counted.filter((r) => r.encoding !== 'identity').map((r) => r.encoding))],
+        sizes: counted.map(({ path: p, bytes }) => ({ path: p, bytes })),
+      };
     } else {
       await page.waitForTimeout(300);
     }
@@ -153,18 +159,27 @@ try {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   const blankBytes = server.responses.find((r) => r.path === '/blank.html')?.bytes ?? 0;
   const toFrame = m(app, (x) => x.bytes!.toFrame);
+  const encodings = [...new Set(app.flatMap((x) => x.bytes!.encodings))].join(', ');
   console.log(
-    `transferred on a cold start (response bodies, gzip): ${kb(toFrame)} to the first frame (${ratio(toFrame, blankBytes)} the blank page's ${blankBytes} bytes), ` +
+    `transferred on a cold start (response bodies, ${encodings}): ${kb(toFrame)} to the first frame (${ratio(toFrame, blankBytes)} the blank page's ${blankBytes} bytes), ` +
       `the wasm ${kb(m(app, (x) => x.bytes!.wasm))} of it; ${kb(m(app, (x) => x.bytes!.withOfflineCopy))} once the offline copy is kept`,
   );
-  // the same files as a host that serves brotli would send them (the fonts and images are compressed already)
-  const brotli = [...new Set(app[0]!.bytes!.paths)].reduce((sum, p) => {
+  // the same files as a host that serves gzip only would send them (the fonts and images are compressed already)
+  const gzipped = [...new Set(app[0]!.bytes!.paths)].reduce((sum, p) => {
     const file = path.join(distDir, p === '/' ? 'index.html' : p);
-    const bytes = fs.readFileSync(file);
-    const packed = /\.(js|css|html|wasm|svg)$/.test(file) ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length : bytes.length;
-    return sum + packed;
+    return sum + (fs.existsSync(`${file}.gz`) ? fs.statSync(`${file}.gz`).size : fs.statSync(file).size);
   }, 0);
-  console.log(`  the same files with brotli instead of gzip: ${kb(brotli)}`);
+  console.log(`  the same files with gzip only: ${kb(gzipped)}`);
+  // where the bytes go, largest first
+  const parts = new Map<string, number>();
+  for (const r of app[0]!.bytes!.sizes) parts.set(r.path, (parts.get(r.path) ?? 0) + r.bytes);
+  console.log(
+    '  of which: ' +
+      [...parts]
+        .sort((a, b) => b[1] - a[1])
+        .map(([p, bytes]) => `${p === '/' ? 'index.html' : path.basename(p)} ${kb(bytes)}`)
+        .join(', '),
+  );
 } finally {
   await server.close();
 }
