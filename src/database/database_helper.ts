@@ -151,6 +151,8 @@ export class DatabaseHelper {
   private explicitPath: string | null = null;
   /** Moves on at every close, so an opening that a close overtook is dropped. */
   private generation = 0;
+  /** The legacy setting goes as part of the next opening (`deleteSettingWhenOpened`). */
+  private legacySettingPending = false;
 
   /** The open handle, opening the current file first when none is open. */
   get database(): Promise<SqlConnection> {
@@ -163,6 +165,10 @@ export class DatabaseHelper {
         if (generation !== this.generation) {
           await connection.close().catch(() => undefined);
           throw new Error(`The database "${path}" was closed while it was opening`);
+        }
+        if (this.legacySettingPending) {
+          this.legacySettingPending = false;
+          await connection.execute('DELETE FROM settings WHERE key = ?', [legacyApiKeySetting]).catch(() => undefined);
         }
         this.handle = connection;
         return connection;
@@ -486,6 +492,16 @@ export class DatabaseHelper {
   /** Removes the setting that earlier versions kept the API key in. */
   async deleteSetting(): Promise<void> {
     await (await this.database).execute('DELETE FROM settings WHERE key = ?', [legacyApiKeySetting]);
+  }
+
+  /**
+   * `deleteSetting` on the open file, or, when none is open, as part of the
+   * next opening, before anything can read it: no file is opened only to
+   * remove a row it may not even hold.
+   */
+  async deleteSettingWhenOpened(): Promise<void> {
+    if (this.handle) return this.deleteSetting();
+    this.legacySettingPending = true;
   }
 
   // ---- feedback rows ----

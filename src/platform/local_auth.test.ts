@@ -68,10 +68,15 @@ describe('LocalAuth accounts', () => {
   it('refuses to treat a damaged account store as empty', async () => {
     const store = new MemoryPreferences();
     store.values.set('local_auth_accounts_v1', '{not json');
+    // with nobody's session stored, nobody is signed in: the store is not even read
     const auth = new LocalAuth({ prefs: store, iterations: 1000 });
-    await expect(auth.ready()).rejects.toThrow(/damaged/);
+    await auth.ready();
+    expect(auth.currentUser).toBeNull();
     expect(await codeOf(auth.signUpWithEmail('ada@shop.ng', 'secret-pass'))).toMatch(/damaged/);
     expect(store.values.get('local_auth_accounts_v1')).toBe('{not json');
+    // a stored session can only be checked against the accounts
+    store.values.set('local_auth_session_v1', JSON.stringify({ uid: 'u1', token: 't' }));
+    await expect(new LocalAuth({ prefs: store, iterations: 1000 }).ready()).rejects.toThrow(/damaged/);
   });
 
   it('password reset rejects a malformed address and never pretends a mail was sent', async () => {
@@ -242,6 +247,28 @@ describe('LocalAuth with its accounts in the local cloud', () => {
 
     const cloud = new LocalCloud({ storage });
     await expect(cloud.getDoc(ada.uid, 'local_auth/local_auth_accounts_v1')).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('a start with nobody signed in leaves the account store unread until an account is asked for', async () => {
+    const storage = new MemoryCloudStorage();
+    const earlier = new LocalAuth({ prefs: new MemoryPreferences(), accounts: new LocalCloudAccountStore(storage), iterations: 1000 });
+    await earlier.signUpWithEmail('ada@shop.ng', 'secret-pass');
+    const reads: string[] = [];
+    const store = new LocalCloudAccountStore(storage);
+    const counted = { ...store, getString: (key: string) => (reads.push(key), store.getString(key)), setString: store.setString.bind(store), remove: store.remove.bind(store) };
+    const phone = new MemoryPreferences();
+    const auth = new LocalAuth({ prefs: phone, accounts: counted, iterations: 1000 });
+    await auth.ready();
+    let heard: unknown = 'nothing';
+    auth.onAuthStateChanged((user) => (heard = user));
+    await auth.ready();
+    expect([auth.currentUser, heard, reads]).toEqual([null, null, []]);
+    expect((await auth.signInWithEmail('ada@shop.ng', 'secret-pass')).email).toBe('ada@shop.ng');
+    expect(reads).toEqual(['local_auth_accounts_v1']);
+    // the next start has a session to check, so it reads the accounts at once
+    const restarted = new LocalAuth({ prefs: phone, accounts: counted, iterations: 1000 });
+    await restarted.ready();
+    expect([restarted.currentUser?.email, reads.length]).toEqual(['ada@shop.ng', 2]);
   });
 
   it('accounts an earlier version kept in the preferences move to the account store once, signed in as they were', async () => {

@@ -139,6 +139,7 @@ export class LocalAuth implements AuthPort {
   private accounts = new Map<string, StoredAccount>();
   private session: StoredSession | null = null;
   private loading: Promise<void> | null = null;
+  private sessionKnown: Promise<void> | null = null;
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
   private readonly faults = new Map<LocalAuthOperation, { fault: LocalAuthFault; once: boolean }>();
   /** Serialises writes, so two quick operations never interleave their read-modify-write. */
@@ -182,7 +183,30 @@ export class LocalAuth implements AuthPort {
     return account ? this.userFor(account) : null;
   }
 
+  /**
+   * Resolves once it is known who is signed in. Without a session record
+   * nobody can be, whatever accounts exist: the account store (a database
+   * file of its own) is then left unopened until an operation needs it, so a
+   * start with nobody signed in waits for no database.
+   */
   ready(): Promise<void> {
+    this.sessionKnown ??= (async () => {
+      if (this.loading) return this.loading;
+      await this.checkFault('ready');
+      if ((await this.prefs.getString(SESSION_KEY)) === null && !this.loading) {
+        this.session = null;
+        return;
+      }
+      await this.loaded();
+    })().catch((error: unknown) => {
+      this.sessionKnown = null;
+      throw error;
+    });
+    return this.sessionKnown;
+  }
+
+  /** Resolves once the accounts and the session are read. */
+  private loaded(): Promise<void> {
     if (!this.loading) {
       this.loading = this.load().catch((error: unknown) => {
         // a store that cannot be read leaves nobody signed in; the next call tries again
@@ -212,7 +236,7 @@ export class LocalAuth implements AuthPort {
 
   signInWithEmail(email: string, password: string): Promise<AuthUser> {
     return this.serial(async () => {
-      await this.ready();
+      await this.loaded();
       await this.checkFault('signIn');
       if (!EMAIL_PATTERN.test(normaliseEmail(email))) throw new AuthError('invalid-email', 'The e-mail address is badly formatted.');
       const account = this.findByEmail(email);
@@ -230,7 +254,7 @@ export class LocalAuth implements AuthPort {
 
   signUpWithEmail(email: string, password: string): Promise<AuthUser> {
     return this.serial(async () => {
-      await this.ready();
+      await this.loaded();
       await this.checkFault('signUp');
       const normalised = normaliseEmail(email);
       if (!EMAIL_PATTERN.test(normalised)) throw new AuthError('invalid-email', 'The e-mail address is badly formatted.');
@@ -266,7 +290,7 @@ export class LocalAuth implements AuthPort {
 
   sendPasswordReset(email: string): Promise<void> {
     return this.serial(async () => {
-      await this.ready();
+      await this.loaded();
       await this.checkFault('passwordReset');
       if (!EMAIL_PATTERN.test(normaliseEmail(email))) throw new AuthError('invalid-email', 'The e-mail address is badly formatted.');
       // nothing can be mailed from here, and that must never read as "sent"
@@ -276,7 +300,7 @@ export class LocalAuth implements AuthPort {
 
   updateDisplayName(name: string): Promise<void> {
     return this.serial(async () => {
-      await this.ready();
+      await this.loaded();
       await this.checkFault('updateDisplayName');
       const account = this.session ? this.findByUid(this.session.uid) : undefined;
       if (!account) throw new AuthError('no-current-user', 'No user is signed in.');
@@ -290,7 +314,7 @@ export class LocalAuth implements AuthPort {
 
   signOut(): Promise<void> {
     return this.serial(async () => {
-      await this.ready();
+      await this.loaded();
       await this.checkFault('signOut');
       if (!this.session) return;
       // the token is retired first: a session record left behind can no longer be used
@@ -304,7 +328,7 @@ export class LocalAuth implements AuthPort {
 
   deleteCurrentUser(): Promise<void> {
     return this.serial(async () => {
-      await this.ready();
+      await this.loaded();
       await this.checkFault('delete');
       const account = this.session ? this.findByUid(this.session.uid) : undefined;
       if (!account) throw new AuthError('no-current-user', 'No user is signed in.');

@@ -234,6 +234,23 @@ describe('AccountSessionService', () => {
       expect(session.activeUid).toBe(uid);
     });
 
+    it('with nobody signed in opens no file; the legacy setting leaves tarvik.db when it next opens', async () => {
+      installPlatform({ auth: authWith(null) });
+      expect(await session.restoreFromPersistedSession()).toBe(false);
+      expect([db.isOpen, fs.existsSync(path.join(dbDir, 'tarvik.db'))]).toEqual([false, false]);
+
+      const earlier = new DatabaseHelper();
+      await earlier.setSetting('openai_api_key', 'sk-old');
+      await earlier.close();
+      expect(await session.restoreFromPersistedSession()).toBe(false);
+      expect(db.isOpen).toBe(false);
+      // the first read already finds it gone
+      expect(await db.getSetting('openai_api_key')).toBeNull();
+      const raw = new Database(path.join(dbDir, 'tarvik.db'));
+      expect(raw.prepare("SELECT count(*) AS n FROM settings WHERE key = 'openai_api_key'").get()).toEqual({ n: 0 });
+      raw.close();
+    });
+
     it('falls back to the default file when opening fails', async () => {
       installPlatform({ auth: authWith({ uid: 'u9' }) });
       fs.mkdirSync(dbDir, { recursive: true });

@@ -61,11 +61,19 @@ export class AccountSessionService {
     return this.inLine(() => this._activateNow(userId));
   }
 
-  /** Closes the account's workspace; "tarvik.db" is current again. */
+  /**
+   * Closes the account's workspace; "tarvik.db" is current again, opened by
+   * the next operation (the legacy setting goes then), so a start with nobody
+   * signed in opens no database file.
+   */
   deactivate(): Promise<void> {
     return this.inLine(async () => {
       await this._closeWorkspace();
-      await this.dropLegacySetting();
+      try {
+        await this.db.deleteSettingWhenOpened();
+      } catch {
+        // ignored: the workspace is usable without it
+      }
     });
   }
 

@@ -152,9 +152,9 @@ describe('performSignOut', () => {
     // what the account writes now lands in its own file, not the phone's default one
     await addItem('Beans');
     expect((await fileOf(uid)).products).toEqual(['Beans']);
-    const shared = await env.sql.open('tarvik.db');
+    const shared = new DatabaseHelper();
     try {
-      expect(await shared.query("SELECT name FROM products WHERE name = 'Beans'")).toEqual([]);
+      expect((await shared.getProducts()).map((p) => p.name)).not.toContain('Beans');
     } finally {
       await shared.close();
     }
