@@ -19,3 +19,20 @@ export const systemTimers: Timers = {
   setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
   clearInterval: (handle) => globalThis.clearInterval(handle as Handle),
 };
+
+/** What `withinTime` answers when the time ran out first. */
+export const timedOut: unique symbol = Symbol('timed out');
+
+/**
+ * `work`'s answer, or `timedOut` when `ms` passed first; a failure of `work`
+ * within the time goes to the caller. The timer is cleared either way.
+ */
+export function withinTime<T>(work: Promise<T>, ms: number, timers: Timers = systemTimers): Promise<T | typeof timedOut> {
+  let handle: TimerHandle | null = null;
+  const limit = new Promise<typeof timedOut>((resolve) => {
+    handle = timers.setTimeout(() => resolve(timedOut), ms);
+  });
+  return Promise.race([work, limit]).finally(() => {
+    if (handle !== null) timers.clearTimeout(handle);
+  });
+}

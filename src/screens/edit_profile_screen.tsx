@@ -1,7 +1,7 @@
 // Changing the display name, the username (checked while the owner types)
 // and the avatar (initials, an icon on a colour, or a photo), with a live
 // preview; saved through the profile service.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavContext, useNavigator, useRoute } from '../navigation/app_navigator';
 import { pageRoute, type NavigatorState } from '../navigation/navigator';
 import { AvatarStyle, type ProfileData } from '../models/profile_data';
@@ -28,6 +28,7 @@ import { TarvikAppBar } from '../widgets/kit/tarvik_app_bar';
 import { TarvikScreenTitle } from '../widgets/kit/tarvik_brand_mark';
 import { TarvikLoaderInline } from '../widgets/kit/tarvik_loader';
 import { TextField } from '../widgets/kit/text_field';
+import { useObservableState } from '../widgets/use_observable_state';
 import styles from './edit_profile_screen.module.css';
 
 const messageClass: Record<UsernameState, string | undefined> = {
@@ -102,11 +103,7 @@ export function EditProfileScreen({ profile, service }: EditProfileScreenProps) 
       }),
   );
   useEffect(() => () => model.dispose(), [model]);
-  const state = useSyncExternalStore(
-    (listener) => model.subscribe(listener),
-    () => model.state,
-    () => model.state,
-  );
+  const state = useObservableState(model);
   const draft = model.draft;
   const iconSelected = (index: number) => state.avatarStyle === AvatarStyle.icon && state.avatarIconIndex === index;
 

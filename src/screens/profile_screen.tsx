@@ -2,7 +2,7 @@
 // business details, the ways to edit the profile, the business settings,
 // analytics, account details, help, feedback and the legal documents, and
 // sign-out and account deletion.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavContext, useNavigator, useRoute } from '../navigation/app_navigator';
 import { pageRoute, type NavigatorState } from '../navigation/navigator';
 import type { ProfileData } from '../models/profile_data';
@@ -31,6 +31,7 @@ import { openFeedbackScreen } from './feedback_screen';
 import { openHelpFaq } from './help_faq_screen';
 import { openLegalHub } from './legal_hub_screen';
 import { openSettingsScreen } from './settings_screen';
+import { useObservableState } from '../widgets/use_observable_state';
 import styles from './profile_screen.module.css';
 
 /** A caption over a card, in capitals. */
@@ -105,11 +106,7 @@ export function ProfileScreen() {
       model.dispose();
     };
   }, [model]);
-  const state = useSyncExternalStore(
-    (listener) => model.subscribe(listener),
-    () => model.state,
-    () => model.state,
-  );
+  const state = useObservableState(model);
 
   const editProfile = async () => {
     const profile = model.state.profile;

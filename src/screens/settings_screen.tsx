@@ -1,6 +1,6 @@
 // Settings: the business details that shape the app, the low-stock alerts,
 // sign-out, and the ways to feedback, help, the legal hub and the profile.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai/react';
 import { useNavigator, useRoute, useSnackbarHost } from '../navigation/app_navigator';
 import { pageRoute, type NavigatorState } from '../navigation/navigator';
@@ -33,6 +33,7 @@ import { openFeedbackScreen } from './feedback_screen';
 import { openHelpFaq } from './help_faq_screen';
 import { openLegalHub } from './legal_hub_screen';
 import { openProfile } from './profile_screen';
+import { useObservableState } from '../widgets/use_observable_state';
 import styles from './settings_screen.module.css';
 
 export const settingsScreenTexts = {
@@ -101,7 +102,7 @@ export function SettingsScreen() {
       },
     });
   });
-  const view = useSyncExternalStore(model.subscribe, () => model.view, () => model.view);
+  const view = useObservableState(model);
 
   useEffect(() => {
     mounted.current = true;

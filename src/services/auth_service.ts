@@ -2,6 +2,7 @@ import { buildConfig } from '../config/build_config';
 import { AuthError, needsFirebaseProjectCode, recentSignInLimitMs, type AuthPort, type AuthUser, type Unsubscribe } from '../platform/auth';
 import { GoogleSignInError, googleSignInCanceledCode, type GoogleSignInPort } from '../platform/google_sign_in';
 import { hasPort, platform } from '../platform/index';
+import { withinTime } from '../platform/timers';
 
 /** The result of a sign-in operation: ok, or the text to show and the error behind it. */
 export class AuthOutcome {
@@ -176,20 +177,12 @@ export class AuthService {
   /** Signs out of the account (a failure goes to the caller), then of Google for at most 3 seconds. */
   async signOut(): Promise<void> {
     await this.auth.signOut();
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const google = hasPort('googleSignIn') ? platform.googleSignIn : null;
       if (!google) return;
-      await Promise.race([
-        google.signOut().catch(() => undefined),
-        new Promise<void>((resolve) => {
-          timer = setTimeout(resolve, googleSignOutLimitMs);
-        }),
-      ]);
+      await withinTime(google.signOut().catch(() => undefined), googleSignOutLimitMs);
     } catch {
       // Google's side is best effort
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
     }
   }
 

@@ -5,8 +5,9 @@ import { AvatarStyle, ProfileData, UsernameAvailability, type ProfileSaveResult 
 import type { PickedFile } from '../services/account_storage';
 import { debugPrint, platform } from '../platform/index';
 import type { PhotoPickerPort, PhotoSource, PickOptions } from '../platform/photo_picker';
-import { systemTimers, type TimerHandle, type Timers } from '../platform/timers';
+import { systemTimers, withinTime, type TimerHandle, type Timers } from '../platform/timers';
 import { ProfileService } from '../services/profile_service';
+import { ObservableState } from './observable_state';
 
 /** The screen's answer after a save; leaving any other way answers nothing. */
 export class EditProfileResult {
@@ -120,10 +121,7 @@ async function discardTemporaryCopy(path: string, kept: string): Promise<void> {
   if (await platform.files.exists(local)) await platform.files.delete(local);
 }
 
-export class EditProfileModel {
-  private current: EditProfileState;
-  private readonly listeners = new Set<() => void>();
-  private gone = false;
+export class EditProfileModel extends ObservableState<EditProfileState> {
   private timer: TimerHandle | null = null;
   private readonly timers: Timers;
   private readonly picker: () => PhotoPickerPort;
@@ -133,10 +131,7 @@ export class EditProfileModel {
     readonly profile: ProfileData,
     private readonly deps: EditProfileDeps,
   ) {
-    this.timers = deps.timers ?? systemTimers;
-    this.picker = deps.photoPicker ?? (() => platform.photoPicker);
-    this.discard = deps.discardPicked ?? discardTemporaryCopy;
-    this.current = Object.freeze({
+    super({
       name: profile.displayName,
       username: profile.username,
       currentUsername: profile.username,
@@ -148,37 +143,21 @@ export class EditProfileModel {
       usernameMessage: null,
       busy: false,
     });
-  }
-
-  get state(): EditProfileState {
-    return this.current;
-  }
-
-  get isShown(): boolean {
-    return !this.gone;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.timers = deps.timers ?? systemTimers;
+    this.picker = deps.photoPicker ?? (() => platform.photoPicker);
+    this.discard = deps.discardPicked ?? discardTemporaryCopy;
   }
 
   /** The screen closed: the pending check is cancelled and nothing pending acts any more. */
-  dispose(): void {
-    this.gone = true;
+  override dispose(): void {
+    super.dispose();
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
   }
 
-  private update(changes: Partial<EditProfileState>): void {
-    if (this.gone) return;
-    this.current = Object.freeze({ ...this.current, ...changes });
-    for (const listener of [...this.listeners]) listener();
-  }
-
   /** The edited profile, which the preview draws and the save stores. */
   get draft(): ProfileData {
-    const s = this.current;
+    const s = this.state;
     const name = s.name.trim();
     return this.profile.copyWith({
       displayName: name !== '' ? name : this.profile.displayName,
@@ -212,8 +191,8 @@ export class EditProfileModel {
 
   /** `_checkUsername`. */
   private async checkUsername(): Promise<void> {
-    if (this.gone) return;
-    const name = this.current.currentUsername;
+    if (!this.isShown) return;
+    const name = this.state.currentUsername;
     if (name === this.profile.username) {
       this.update({ usernameState: UsernameState.available, usernameMessage: editProfileTexts.current });
       return;
@@ -230,7 +209,7 @@ export class EditProfileModel {
       answer = UsernameAvailability.unknown;
     }
     // an answer for a name that has since changed is dropped
-    if (this.gone || this.current.currentUsername !== name) return;
+    if (!this.isShown || this.state.currentUsername !== name) return;
     if (answer === UsernameAvailability.available) {
       this.update({ usernameState: UsernameState.available, usernameMessage: editProfileTexts.available(name) });
     } else if (answer === UsernameAvailability.taken) {
@@ -259,7 +238,7 @@ export class EditProfileModel {
 
   /** `_pickPhoto`: the picked photo is kept (and selected in the preferences) at once. */
   async pickPhoto(source: PhotoSource): Promise<void> {
-    if (this.current.busy) return;
+    if (this.state.busy) return;
     this.update({ busy: true });
     try {
       const photo = await this.picker().pick(source, avatarPickOptions);
@@ -275,7 +254,7 @@ export class EditProfileModel {
           // the picker's copy stays; nothing depends on it
         }
       }
-      if (this.gone) return;
+      if (!this.isShown) return;
       if (!kept) {
         this.update({ busy: false });
         this.deps.showError(editProfileTexts.photoFailed);
@@ -284,7 +263,7 @@ export class EditProfileModel {
       this.update({ photoPath: kept, avatarStyle: AvatarStyle.photo, busy: false });
     } catch (error) {
       debugPrint(`EditProfile: photo failed (${error instanceof Error ? error.name : typeof error})`);
-      if (this.gone) return;
+      if (!this.isShown) return;
       this.update({ busy: false });
       this.deps.showError(editProfileTexts.photoFailed);
     }
@@ -292,8 +271,8 @@ export class EditProfileModel {
 
   /** `_save`. */
   async save(): Promise<void> {
-    if (this.current.busy || this.gone) return;
-    if (this.current.name.trim() === '') {
+    if (this.state.busy || !this.isShown) return;
+    if (this.state.name.trim() === '') {
       this.deps.showError(editProfileTexts.enterName);
       return;
     }
@@ -305,12 +284,12 @@ export class EditProfileModel {
     } catch (error) {
       // the phone's own store failed: not the username's fault
       debugPrint(`EditProfile: save failed (${error instanceof Error ? error.name : typeof error})`);
-      if (this.gone) return;
+      if (!this.isShown) return;
       this.update({ busy: false });
       this.deps.showError(editProfileTexts.saveFailed);
       return;
     }
-    if (this.gone) return;
+    if (!this.isShown) return;
     if (!result.ok) {
       this.update({ busy: false, usernameState: UsernameState.taken, usernameMessage: result.message });
       return;
@@ -318,7 +297,7 @@ export class EditProfileModel {
     if (draft.avatarStyle === AvatarStyle.photo && draft.photoPath) {
       await this.uploadWithin(draft.photoPath);
     }
-    if (this.gone) return;
+    if (!this.isShown) return;
     this.update({ busy: false });
     if (result.usernameUnconfirmed) this.deps.showInfo(editProfileTexts.savedUnconfirmed);
     else this.deps.showSuccess(editProfileTexts.saved);
@@ -326,16 +305,10 @@ export class EditProfileModel {
   }
 
   private async uploadWithin(path: string): Promise<void> {
-    let handle: TimerHandle | null = null;
-    try {
-      await Promise.race([
-        this.deps.service.uploadAvatarPhoto(path).catch(() => null),
-        new Promise<void>((resolve) => {
-          handle = this.timers.setTimeout(resolve, photoUploadWaitMs);
-        }),
-      ]);
-    } finally {
-      if (handle !== null) this.timers.clearTimeout(handle);
-    }
+    await withinTime(
+      this.deps.service.uploadAvatarPhoto(path).catch(() => null),
+      photoUploadWaitMs,
+      this.timers,
+    );
   }
 }

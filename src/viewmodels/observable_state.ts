@@ -21,10 +21,11 @@ export class ObservableState<S extends object> {
     return !this.disposed;
   }
 
-  subscribe(listener: () => void): () => void {
+  /** Bound, so a component can hand it on as it is. */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   /** The component left the screen: nothing pending may act any more. */
   dispose(): void {

@@ -8,6 +8,7 @@ import { AccountScopedPrefs } from '../services/account_scoped_prefs';
 import { BackgroundTasks } from '../services/background_tasks';
 import { inventoryAlertsSettingKey } from '../services/low_stock_monitor';
 import { NotificationsService, type NotificationPermissionDialogs } from '../services/notifications_service';
+import { ObservableState } from './observable_state';
 
 export const onboardingPageCount = 5;
 export const lastOnboardingPage = onboardingPageCount - 1;
@@ -74,49 +75,34 @@ export const appOnboardingStores: OnboardingStores = {
 /** The outcome of Continue on the business page. */
 export type BusinessContinue = { readonly ok: true } | { readonly ok: false; readonly error: string };
 
-export class OnboardingModel {
-  private current: OnboardingState = {
-    pageIndex: 0,
-    ownerName: '',
-    businessName: '',
-    currency: defaultCurrency,
-    businessType: defaultBusinessType,
-    alertsEnabled: true,
-    finishing: false,
-  };
-  private readonly listeners = new Set<() => void>();
-
+export class OnboardingModel extends ObservableState<OnboardingState> {
   constructor(
     private readonly host: OnboardingHost,
     private readonly stores: OnboardingStores = appOnboardingStores,
-  ) {}
-
-  get state(): OnboardingState {
-    return this.current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private set(changes: Partial<OnboardingState>): void {
-    this.current = { ...this.current, ...changes };
-    for (const listener of [...this.listeners]) listener();
+  ) {
+    super({
+      pageIndex: 0,
+      ownerName: '',
+      businessName: '',
+      currency: defaultCurrency,
+      businessType: defaultBusinessType,
+      alertsEnabled: true,
+      finishing: false,
+    });
   }
 
   /** Forward one page, with a light tick; nothing on the last page. */
   nextPage(): void {
-    if (this.current.pageIndex >= lastOnboardingPage) return;
+    if (this.state.pageIndex >= lastOnboardingPage) return;
     lightHapticImpact();
-    this.set({ pageIndex: this.current.pageIndex + 1 });
+    this.update({ pageIndex: this.state.pageIndex + 1 });
   }
 
   /** Back one page (the top bar's back button), with a selection click. */
   previousPage(): void {
-    if (this.current.pageIndex <= 0) return;
+    if (this.state.pageIndex <= 0) return;
     selectionHapticClick();
-    this.set({ pageIndex: this.current.pageIndex - 1 });
+    this.update({ pageIndex: this.state.pageIndex - 1 });
   }
 
   /** A value given replaces the flow's value; an absent one keeps it. */
@@ -126,7 +112,7 @@ export class OnboardingModel {
     if (data.businessName !== undefined) changes.businessName = data.businessName;
     if (data.currency !== undefined) changes.currency = data.currency;
     if (data.businessType !== undefined) changes.businessType = data.businessType;
-    this.set(changes);
+    this.update(changes);
   }
 
   /** Continue on the business page: a business name is needed; the values are kept trimmed. */
@@ -151,17 +137,17 @@ export class OnboardingModel {
    * the last page and may tap again.
    */
   async completeOnboarding(alertsEnabled: boolean): Promise<void> {
-    if (this.current.finishing) return;
-    this.set({ alertsEnabled, finishing: true });
+    if (this.state.finishing) return;
+    this.update({ alertsEnabled, finishing: true });
     try {
       await this.finish();
     } finally {
-      if (this.host.isMounted()) this.set({ finishing: false });
+      if (this.host.isMounted()) this.update({ finishing: false });
     }
   }
 
   private async finish(): Promise<void> {
-    const { ownerName, businessName, currency, businessType, alertsEnabled } = this.current;
+    const { ownerName, businessName, currency, businessType, alertsEnabled } = this.state;
     const stores = this.stores;
     mediumHapticImpact();
     if (ownerName !== '') await stores.setAccountString(onboardingPrefKeys.ownerName, ownerName);

@@ -3,8 +3,9 @@
 // owner from the screen; and the texts of the profile and account details
 // screens.
 import { ProfileData } from '../models/profile_data';
-import { systemTimers, type TimerHandle, type Timers } from '../platform/timers';
+import { systemTimers, timedOut, withinTime, type Timers } from '../platform/timers';
 import { formatDayMonthYear } from '../utils/local_dates';
+import { ObservableState } from './observable_state';
 
 /** The cloud restore is waited for at most this long, the local load this long after it. */
 export const profileLoadLimits = { hydrateMs: 12000, loadMs: 8000 } as const;
@@ -98,64 +99,28 @@ export interface ProfileLoader {
   load(): Promise<ProfileData>;
 }
 
-const timedOut = Symbol('timed out');
-
-export class ProfileScreenModel {
-  private current: ProfileScreenState = Object.freeze({ profile: null, loading: true, loadFailed: false });
-  private readonly listeners = new Set<() => void>();
-  private gone = false;
-  private readonly timers: Timers;
-
+export class ProfileScreenModel extends ObservableState<ProfileScreenState> {
   constructor(
     private readonly service: ProfileLoader,
-    timers: Timers = systemTimers,
+    private readonly timers: Timers = systemTimers,
   ) {
-    this.timers = timers;
-  }
-
-  get state(): ProfileScreenState {
-    return this.current;
-  }
-
-  get isShown(): boolean {
-    return !this.gone;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this.gone = true;
-  }
-
-  private update(changes: Partial<ProfileScreenState>): void {
-    if (this.gone) return;
-    this.current = Object.freeze({ ...this.current, ...changes });
-    for (const listener of [...this.listeners]) listener();
+    super({ profile: null, loading: true, loadFailed: false });
   }
 
   private within<T>(work: () => Promise<T>, ms: number): Promise<T | typeof timedOut> {
-    let handle: TimerHandle | null = null;
-    const limit = new Promise<typeof timedOut>((resolve) => {
-      handle = this.timers.setTimeout(() => resolve(timedOut), ms);
-    });
     let running: Promise<T>;
     try {
       running = work();
     } catch (error) {
       running = Promise.reject(error);
     }
-    return Promise.race([running, limit]).finally(() => {
-      if (handle !== null) this.timers.clearTimeout(handle);
-    });
+    return withinTime(running, ms, this.timers);
   }
 
   /** `_load`: a reload keeps the content on screen and drops the banner until it ends. */
   async load(): Promise<void> {
-    if (this.gone) return;
-    this.update({ loading: this.current.profile === null, loadFailed: false });
+    if (!this.isShown) return;
+    this.update({ loading: this.state.profile === null, loadFailed: false });
     try {
       await this.within(() => this.service.hydrateFromCloud(), profileLoadLimits.hydrateMs);
     } catch {
@@ -167,7 +132,7 @@ export class ProfileScreenModel {
     } catch {
       loaded = timedOut;
     }
-    if (this.gone) return;
+    if (!this.isShown) return;
     if (loaded === timedOut) this.update({ profile: ProfileData.defaultProfile, loading: false, loadFailed: true });
     else this.update({ profile: loaded, loading: false, loadFailed: false });
   }

@@ -8,6 +8,7 @@ import { debugPrint } from '../platform/index';
 import { NewProductNameStatus, type NewProductNameCheck } from '../services/product_resolver';
 import type { DuplicateChoice, ProductWriter } from './product_editor_model';
 import { readDecimal, readWholeNumber } from './product_editor_model';
+import { ObservableState } from './observable_state';
 
 export const quickAddTexts = {
   title: 'Quick Add Product',
@@ -37,32 +38,12 @@ export interface QuickAddDeps {
   now(): Date;
 }
 
-export class QuickAddModel {
-  private current: QuickAddState = Object.freeze({ error: null, saving: false, checking: false });
-  private readonly listeners = new Set<() => void>();
+/** Once disposed (the sheet closed), a running save stops at its next step. */
+export class QuickAddModel extends ObservableState<QuickAddState> {
   private running = false;
-  private shown = true;
 
-  constructor(readonly deps: QuickAddDeps) {}
-
-  get state(): QuickAddState {
-    return this.current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** The sheet closed: a running save stops at its next step. */
-  dispose(): void {
-    this.shown = false;
-  }
-
-  private update(changes: Partial<QuickAddState>): void {
-    if (!this.shown) return;
-    this.current = Object.freeze({ ...this.current, ...changes });
-    for (const listener of [...this.listeners]) listener();
+  constructor(readonly deps: QuickAddDeps) {
+    super({ error: null, saving: false, checking: false });
   }
 
   /** Saves the entries as typed; answers whether the item was stored. */
@@ -84,14 +65,14 @@ export class QuickAddModel {
       } catch (error) {
         return this.failed(error);
       }
-      if (!this.shown) return false;
+      if (!this.isShown) return false;
       if (check.status === NewProductNameStatus.alreadyExists) {
         this.update({ error: check.message, checking: false });
         return false;
       }
       if (check.status === NewProductNameStatus.similarExists) {
         const choice = await this.deps.duplicate(check);
-        if (!this.shown) return false;
+        if (!this.isShown) return false;
         if (!choice) {
           this.update({ checking: false });
           return false;
@@ -121,7 +102,7 @@ export class QuickAddModel {
   private failed(error: unknown): false {
     debugPrint(`Dashboard: could not save the product: ${String(error)}`);
     this.update({ saving: false, checking: false });
-    if (this.shown) this.deps.showError(quickAddTexts.saveFailed);
+    if (this.isShown) this.deps.showError(quickAddTexts.saveFailed);
     return false;
   }
 }

@@ -5,6 +5,7 @@ import { DatabaseHelper } from '../database/database_helper';
 import { debugPrint } from '../platform/index';
 import type { NotificationPermissionDialogs } from '../services/notifications_service';
 import { invalidate } from './async_value';
+import { ObservableState } from './observable_state';
 import { prefsProvider } from './providers';
 import type { ProviderRef } from './root_store';
 
@@ -90,29 +91,18 @@ export interface SettingsDeps {
 
 const emptyForm: SettingsForm = { businessName: '', currencySymbol: '', businessType: settingsDefaults.businessType, threshold: '' };
 
-export class SettingsModel {
-  private current: SettingsView = Object.freeze({ loading: true, form: emptyForm, alertsEnabled: true, thresholdError: null, saving: false });
-  private readonly listeners = new Set<() => void>();
+export class SettingsModel extends ObservableState<SettingsView> {
   private readonly database: () => Pick<DatabaseHelper, 'getSetting' | 'setSetting'>;
   private togglingAlerts = false;
   private signingOut = false;
 
   constructor(private readonly deps: SettingsDeps) {
+    super({ loading: true, form: emptyForm, alertsEnabled: true, thresholdError: null, saving: false });
     this.database = deps.database ?? (() => DatabaseHelper.instance);
   }
 
   get view(): SettingsView {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private set(changes: Partial<SettingsView>): void {
-    this.current = Object.freeze({ ...this.current, ...changes });
-    for (const listener of [...this.listeners]) listener();
+    return this.state;
   }
 
   private get shown(): boolean {
@@ -130,7 +120,7 @@ export class SettingsModel {
       ]);
       const alertsEnabled = await this.deps.alerts.enabled();
       if (!this.shown) return;
-      this.set({
+      this.update({
         loading: false,
         alertsEnabled,
         form: {
@@ -142,24 +132,24 @@ export class SettingsModel {
       });
     } catch (error) {
       debugPrint(`SettingsScreen: load failed: ${String(error)}`);
-      if (this.shown) this.set({ loading: false });
+      if (this.shown) this.update({ loading: false });
     }
   }
 
   edit(changes: Partial<SettingsForm>): void {
-    const clears = changes.threshold !== undefined && this.current.thresholdError !== null;
-    this.set({ form: { ...this.current.form, ...changes }, ...(clears ? { thresholdError: null } : {}) });
+    const clears = changes.threshold !== undefined && this.state.thresholdError !== null;
+    this.update({ form: { ...this.state.form, ...changes }, ...(clears ? { thresholdError: null } : {}) });
   }
 
   async save(): Promise<void> {
-    if (this.current.saving || this.current.loading) return;
-    const form = this.current.form;
+    if (this.state.saving || this.state.loading) return;
+    const form = this.state.form;
     const problem = thresholdError(form.threshold);
     if (problem !== null) {
-      this.set({ thresholdError: problem });
+      this.update({ thresholdError: problem });
       return;
     }
-    this.set({ saving: true, thresholdError: null });
+    this.update({ saving: true, thresholdError: null });
     try {
       await this.deps.prefs.set(settingsKeys.businessName, form.businessName.trim());
       await this.deps.prefs.set(settingsKeys.currencySymbol, form.currencySymbol.trim() || settingsDefaults.currencySymbol);
@@ -170,7 +160,7 @@ export class SettingsModel {
       // what was stored before the failure stays, and the screens show it
       invalidate(this.deps.providers, prefsProvider);
       if (this.shown) {
-        this.set({ saving: false });
+        this.update({ saving: false });
         this.deps.dialogs.error(settingsTexts.saveFailed);
       }
       return;
@@ -186,14 +176,14 @@ export class SettingsModel {
       // the profile service is out of reach: its next push carries the details
     }
     if (!this.shown) return;
-    this.set({ saving: false });
+    this.update({ saving: false });
     this.deps.dialogs.success(settingsTexts.saved);
     this.deps.dialogs.close();
   }
 
   /** The switch; it moves only once the new position is stored. */
   async toggleAlerts(on: boolean): Promise<void> {
-    if (this.togglingAlerts || on === this.current.alertsEnabled) return;
+    if (this.togglingAlerts || on === this.state.alertsEnabled) return;
     this.togglingAlerts = true;
     try {
       if (on) {
@@ -206,7 +196,7 @@ export class SettingsModel {
         }
         if (!granted) {
           if (this.shown) {
-            this.set({ alertsEnabled: false });
+            this.update({ alertsEnabled: false });
             this.deps.dialogs.info(settingsTexts.alertsNeedPermission);
           }
           return;
@@ -223,7 +213,7 @@ export class SettingsModel {
         }
       }
       if (this.shown) {
-        this.set({ alertsEnabled: on });
+        this.update({ alertsEnabled: on });
         this.deps.dialogs.success(on ? settingsTexts.alertsOn : settingsTexts.alertsOff);
       }
     } catch (error) {

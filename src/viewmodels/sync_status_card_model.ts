@@ -1,5 +1,6 @@
 import type { AccountSyncPhase } from '../models/account_sync_state';
 import { systemTimers, type TimerHandle, type Timers } from '../platform/timers';
+import { ObservableState } from './observable_state';
 
 export const syncCardTimings = {
   /** How long the "Synced" mark shows. */
@@ -44,15 +45,13 @@ const busy = (phase: AccountSyncPhase | null) => phase === 'authenticating' || p
  * short-lived "Synced" mark, and, for the dashboard's self-hiding card,
  * when it shows, fades and hides. Timers are injected, so it runs in Node.
  */
-export class SyncStatusCardModel {
+export class SyncStatusCardModel extends ObservableState<SyncCardView> {
   private source: SyncStatusSource | null = null;
   private lastPhase: AccountSyncPhase | null = null;
   private markTimer: TimerHandle | null = null;
   private hideTimer: TimerHandle | null = null;
   private fadeTimer: TimerHandle | null = null;
   private shown = false;
-  private current: SyncCardView = { status: null, syncedMark: false, visible: false, fading: false };
-  private readonly listeners = new Set<() => void>();
   private readonly timers: Timers;
 
   constructor(
@@ -64,21 +63,12 @@ export class SyncStatusCardModel {
       timers?: Timers;
     },
   ) {
+    super({ status: null, syncedMark: false, visible: false, fading: false });
     this.timers = options.timers ?? systemTimers;
   }
 
   get view(): SyncCardView {
-    return this.current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private update(changes: Partial<SyncCardView>): void {
-    this.current = { ...this.current, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    return this.state;
   }
 
   start(): void {
@@ -141,7 +131,7 @@ export class SyncStatusCardModel {
   private updateTransientVisibility(previous: AccountSyncPhase | null, next: AccountSyncPhase): void {
     if ((busy(next) && next !== previous) || next === 'failed') {
       this.cancelHiding();
-      if (!(this.current.visible && !this.current.fading)) this.update({ visible: true, fading: false });
+      if (!(this.state.visible && !this.state.fading)) this.update({ visible: true, fading: false });
       return;
     }
     if (next === 'synced' && busy(previous)) {
@@ -152,7 +142,7 @@ export class SyncStatusCardModel {
         this.update({ fading: true });
         this.fadeTimer = this.timers.setTimeout(() => {
           this.fadeTimer = null;
-          if (this.shown && this.current.fading) this.update({ visible: false, fading: false });
+          if (this.shown && this.state.fading) this.update({ visible: false, fading: false });
         }, syncCardTimings.fadeMs);
       }, syncCardTimings.fadeDelayMs);
     }

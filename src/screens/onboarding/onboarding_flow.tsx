@@ -1,6 +1,6 @@
 // The first run: five pages (welcome, business, a first item, voice commands,
 // the alert choice) over the app-wide backdrop, ending at the account gate.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation/app_navigator';
 import { pageRoute } from '../../navigation/navigator';
 import { OnboardingModel, onboardingPageCount } from '../../viewmodels/onboarding_model';
@@ -13,6 +13,7 @@ import { OnboardingProducts } from './onboarding_products';
 import { OnboardingReady } from './onboarding_ready';
 import { OnboardingVoice } from './onboarding_voice';
 import { OnboardingWelcome } from './onboarding_welcome';
+import { useObservableState } from '../../widgets/use_observable_state';
 import styles from './onboarding_flow.module.css';
 
 const pageMs = 250;
@@ -60,11 +61,7 @@ export function OnboardingFlow() {
         openAccountGate: () => void navigator.replaceAll(pageRoute(() => <AuthAwareHome />, { name: 'home' })),
       }),
   );
-  const state = useSyncExternalStore(
-    (listener) => model.subscribe(listener),
-    () => model.state,
-    () => model.state,
-  );
+  const state = useObservableState(model);
   useEffect(() => {
     mounted.current = true;
     return () => {

@@ -2,7 +2,7 @@
 // and, by phase, a loader, the "Synced" mark or "Retry". Compact and
 // self-hiding on the dashboard (it fits its app bar), full and always shown
 // in settings and the account details.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { AccountSyncPhase } from '../../models/account_sync_state';
 import { platform } from '../../platform/index';
 import { CloudSyncService } from '../../services/cloud_sync_service';
@@ -12,6 +12,7 @@ import { GlassIconBadge } from '../kit/glass_icon_badge';
 import { GlassSurface } from '../kit/glass_surface';
 import type { IconName } from '../kit/icon';
 import { TarvikLoaderInline } from '../kit/tarvik_loader';
+import { useObservableState } from '../use_observable_state';
 import styles from './account_sync_status_card.module.css';
 
 interface PhaseLook {
@@ -46,11 +47,7 @@ export function AccountSyncStatusCard({ compact = false, transient = false, sour
     model.start();
     return () => model.stop();
   }, [model]);
-  const view = useSyncExternalStore(
-    (listener) => model.subscribe(listener),
-    () => model.view,
-    () => model.view,
-  );
+  const view = useObservableState(model);
   const status = view.status;
   if (!status || !view.visible) return null;
 

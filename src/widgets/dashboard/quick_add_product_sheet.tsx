@@ -1,6 +1,6 @@
 // The sheet the empty dashboard opens to add a first item: a name, a unit
 // price and a quantity, nothing else.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai/react';
 import { useNavigator, useSnackbarHost } from '../../navigation/app_navigator';
 import { showModalBottomSheet, type NavigatorState } from '../../navigation/navigator';
@@ -18,6 +18,7 @@ import { ThemeContext } from '../kit/theme_context';
 import { useEnvironment } from '../kit/use_environment';
 import { showDuplicateProductDialog } from '../voice/product_choice_dialogs';
 import { useCloseRoute } from '../voice/voice_dialog_parts';
+import { useObservableState } from '../use_observable_state';
 import styles from './quick_add_product_sheet.module.css';
 
 type Input = HTMLInputElement & HTMLTextAreaElement & HTMLSelectElement;
@@ -43,11 +44,7 @@ function QuickAddProductSheet({ navigator }: { navigator: NavigatorState }) {
       }),
   );
   useEffect(() => () => model.dispose(), [model]);
-  const state = useSyncExternalStore(
-    (l) => model.subscribe(l),
-    () => model.state,
-    () => model.state,
-  );
+  const state = useObservableState(model);
   const [name, setName] = useState('');
   const [price, setPrice] = useState('');
   const [quantity, setQuantity] = useState('');

@@ -1,7 +1,7 @@
 // The one editor for inventory items: a glass card over a dimmed, blurred
 // backdrop that walks through photo, name, unit price and quantity, then shows
 // a short success step and closes itself with what was saved.
-import { useEffect, useId, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { useStore } from 'jotai/react';
 import { useBackHandler, useNavigator, useRoute, useSnackbarHost } from '../../navigation/app_navigator';
 import { showDialog, type NavigatorState } from '../../navigation/navigator';
@@ -33,6 +33,7 @@ import { showDuplicateProductDialog } from '../voice/product_choice_dialogs';
 import { useCloseRoute } from '../voice/voice_dialog_parts';
 import { showChoiceDialog } from './inventory_dialogs';
 import parts from './inventory_parts.module.css';
+import { useObservableState } from '../use_observable_state';
 import styles from './add_product_modal.module.css';
 
 export { AddProductModalResult, type AddProductModalProps };
@@ -252,11 +253,7 @@ export function AddProductModal(props: AddProductModalViewProps) {
         showError: (message) => AppFeedback.error(snackbars, message),
       }),
   );
-  const state = useSyncExternalStore(
-    (l) => model.subscribe(l),
-    () => model.state,
-    () => model.state,
-  );
+  const state = useObservableState(model);
   useEffect(() => () => model.dispose(), [model]);
 
   // The system back action asks first, like the close button.

@@ -1,6 +1,6 @@
 // The inventory group tree as a bottom sheet: pick the group a list shows, or
 // move one item into a group; create, rename and delete groups on the way.
-import { useEffect, useRef, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { DatabaseHelper } from '../../database/database_helper';
 import type { InventoryGroup } from '../../models/inventory_group';
 import { useSnackbarHost } from '../../navigation/app_navigator';
@@ -23,6 +23,7 @@ import { useSheetDragDismiss } from '../kit/use_sheet_drag_dismiss';
 import { useCloseRoute } from '../voice/voice_dialog_parts';
 import { showChoiceDialog, showNamePrompt, showPopupMenu } from './inventory_dialogs';
 import parts from './inventory_parts.module.css';
+import { useObservableState } from '../use_observable_state';
 import styles from './inventory_group_sheet.module.css';
 
 export { GroupSheetResult, type GroupSheetOptions };
@@ -139,11 +140,7 @@ function GroupSheet({ model, navigator }: { model: GroupSheetModel; navigator: N
   const close = useCloseRoute<GroupSheetResult>();
   const snackbars = useSnackbarHost();
   const env = useEnvironment();
-  const state = useSyncExternalStore(
-    (l) => model.subscribe(l),
-    () => model.state,
-    () => model.state,
-  );
+  const state = useObservableState(model);
   useEffect(() => {
     model.bind(close, (message) => AppFeedback.error(snackbars, message));
   }, [model, close, snackbars]);
