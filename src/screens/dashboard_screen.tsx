@@ -372,11 +372,7 @@ export function DashboardScreen() {
       dialogs: { ...dashboardVoiceDialogs(navigator, snackbars), openVoiceNoteScreen: () => openVoiceNoteScreen(navigator) },
       flow: voiceFlowContext(navigator, { snackbars, mounted }),
       mounted,
-      showProgress: (message) => {
-        const overlay = new ProgressOverlay(message);
-        overlay.show(navigator);
-        return () => overlay.close();
-      },
+      showProgress: (message) => ProgressOverlay.open(navigator, message),
       stockChanged: () => invalidateAfterStockChange(store),
       productAdded: () => invalidateAfterStockedProductAdded(store),
       groupsChanged: () => invalidateAfterGroupChange(store),

@@ -300,11 +300,7 @@ export function SalesScreen() {
       },
       flow,
       mounted,
-      showProgress: (message) => {
-        const overlay = new ProgressOverlay(message);
-        overlay.show(navigator);
-        return () => overlay.close();
-      },
+      showProgress: (message) => ProgressOverlay.open(navigator, message),
       stockChanged: () => invalidateAfterStockChange(ref),
       productAdded: () => invalidateAfterProductAdded(ref),
     };

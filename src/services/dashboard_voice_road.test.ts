@@ -1,42 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { overrideBuildConfig } from '../config/build_config';
 import { DatabaseHelper } from '../database/database_helper';
-import { Product } from '../models/product';
 import { VoiceApplyStatus, VoiceCommandDraft } from '../models/voice_command_draft';
 import type { AuthPort } from '../platform/auth';
 import { installPlatform, platform } from '../platform/index';
 import { scriptedDialogs, type DialogScript, type ScriptedDialogs } from '../testing/scripted_dialogs';
 import { ScriptedPhotoPicker } from '../testing/scripted_photo_picker';
-import { useVoiceTestBackend } from '../testing/voice_test_backend';
+import { recordedRoadHooks, recordingPath, stockedItem, useVoiceRoadWorkspace } from '../testing/voice_road_workspace';
 import { DashboardVoiceRoad, groupQuestion, rejectedGroupTitle, type DashboardVoiceDialogs } from './dashboard_voice_road';
-import { LowStockMonitor } from './low_stock_monitor';
-import { LowStockStateStore } from './low_stock_state_store';
 import { VoiceFailureKind } from './tarvik_backend_client';
 import { VoiceCommandExecutor } from './voice_command_executor';
 import { VoiceAlertAction, VoiceConfirmChoice, type VoiceFlowDialogs } from './voice_command_flow';
 import { VoiceIntentAnalyzer } from './voice_intent_analyzer';
 
-const env = useVoiceTestBackend();
-const wav = '/documents/recording_1.wav';
+const env = useVoiceRoadWorkspace();
+const wav = recordingPath;
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-
-beforeEach(async () => {
-  await DatabaseHelper.instance.close();
-  const db = DatabaseHelper.instance;
-  const monitor = new LowStockMonitor(db, new LowStockStateStore(db), null);
-  monitor.runAfterMutation = () => undefined;
-  LowStockMonitor.instance = monitor;
-  await env.tp.files.writeBytes(wav, new Uint8Array(64));
-});
-afterEach(async () => {
-  await DatabaseHelper.instance.close();
-});
-
-async function item(name: string, quantity: number, unitPrice = 1500): Promise<Product> {
-  const db = DatabaseHelper.instance;
-  const id = await db.insertProduct(new Product({ name, category: 'Grains', quantity, unitPrice }));
-  return (await db.getProduct(id))!;
-}
+const item = stockedItem;
 
 type Notes = Pick<DashboardVoiceDialogs, 'showSuccess' | 'showInfo' | 'showWarning' | 'showError'>;
 
@@ -55,7 +35,7 @@ function harness(
   flowScript: DialogScript<VoiceFlowDialogs> = {},
   picker = new ScriptedPhotoPicker(),
 ): Harness {
-  const events: string[] = [];
+  const { events, mounted, hooks } = recordedRoadHooks();
   const notes: Notes = {
     showSuccess: (m) => void events.push(`success: ${m}`),
     showInfo: (m) => void events.push(`info: ${m}`),
@@ -64,22 +44,7 @@ function harness(
   };
   const dialogs = Object.assign(scriptedDialogs<DashboardVoiceDialogs>(script), notes);
   const flow = scriptedDialogs<VoiceFlowDialogs>({ showSuccess: [undefined], celebrateSaleSuccess: [undefined], ...flowScript });
-  const mounted = { value: true };
-  const road = new DashboardVoiceRoad(
-    {
-      dialogs,
-      flow: { dialogs: flow, mounted: () => mounted.value },
-      mounted: () => mounted.value,
-      showProgress: (message) => {
-        events.push(`progress: ${message}`);
-        return () => events.push('progress closed');
-      },
-      stockChanged: () => events.push('stock changed'),
-      productAdded: () => events.push('product added'),
-      groupsChanged: () => events.push('groups changed'),
-    },
-    { photoPicker: () => picker },
-  );
+  const road = new DashboardVoiceRoad({ ...hooks, dialogs, flow: { dialogs: flow, mounted: hooks.mounted } }, { photoPicker: () => picker });
   return { road, dialogs, flow, picker, events, mounted };
 }
 

@@ -6,7 +6,6 @@
  * spoken new item needs a name, a quantity, a price and a photo, and is
  * shown in a preview before it is written.
  */
-import type { Product } from '../models/product';
 import { VoiceApplyResult, VoiceApplyStatus, type VoiceCommandDraft } from '../models/voice_command_draft';
 import { debugPrint, platform } from '../platform/index';
 import type { PhotoPickerPort, PhotoSource, PickedPhoto } from '../platform/photo_picker';
@@ -15,18 +14,13 @@ import { AccountStorage } from './account_storage';
 import { NewProductNameStatus, ProductResolver } from './product_resolver';
 import { TarvikBackendClient, VoiceFailure, VoiceFailureKind } from './tarvik_backend_client';
 import { VoiceCommandExecutor } from './voice_command_executor';
-import { VoiceAlertTone, VoiceCommandFlow, type VoiceFlowContext, type VoiceFlowDialogs } from './voice_command_flow';
-import { VoiceCommandPlanner } from './voice_command_planner';
+import { VoiceAlertTone } from './voice_command_flow';
 import { VoiceGroupExecutor } from './voice_group_executor';
 import { VoiceIntentAnalyzer, VoiceIntentKind, type VoiceIntent } from './voice_intent_analyzer';
+import { VoiceRoad, voiceRoadTexts, type VoiceRoadContext, type VoiceRoadDialogs } from './voice_road';
 
 export const dashboardVoiceTexts = {
-  transcribing: 'Your message is being transcribed… Please wait.',
-  failedTitle: 'Voice command failed',
-  failed: 'Something went wrong while processing that command. Nothing was changed. Please try again.',
-  stillSaving: 'Another action is still being saved. Please wait a moment.',
-  couldNotSave: 'Could not save that',
-  couldNotApply: 'Could not apply that command. Please try again.',
+  ...voiceRoadTexts,
   couldNotAddThat: 'Could not add that',
   couldNotAdd: 'Could not add that product. Please try again.',
   detailsRequired: 'Product name, quantity and price are all required.',
@@ -109,11 +103,7 @@ export interface AddProductPreview {
 }
 
 /** What the spoken road opens, besides the voice flow's own dialogs. */
-export interface DashboardVoiceDialogs extends Pick<VoiceFlowDialogs, 'showVoiceAlert' | 'showTranscriptReviewSheet'> {
-  /** The recorder page; answers the WAV file's path, or null when cancelled. */
-  openVoiceNoteScreen(): Promise<string | null>;
-  /** True when the owner asked to try again. */
-  showVoiceFailureDialog(failure: VoiceFailure): Promise<boolean>;
+export interface DashboardVoiceDialogs extends VoiceRoadDialogs {
   /** "CONFIRM GROUP ACTION": true for "Confirm". */
   confirmGroupAction(transcript: string, question: string): Promise<boolean | null>;
   /** "Product details needed": the three texts on "Continue", null on "Cancel". */
@@ -128,17 +118,7 @@ export interface DashboardVoiceDialogs extends Pick<VoiceFlowDialogs, 'showVoice
   showError(message: string): void;
 }
 
-export interface DashboardVoiceContext {
-  readonly dialogs: DashboardVoiceDialogs;
-  /** The voice flow's dialogs and mounted check. */
-  readonly flow: VoiceFlowContext;
-  mounted(): boolean;
-  /** Shows the blocking progress dialog; the function given back closes it. */
-  showProgress(message: string): () => void;
-  /** A sale or a stock-in was written. */
-  stockChanged(): void;
-  /** An item and its opening stock were written. */
-  productAdded(): void;
+export interface DashboardVoiceContext extends VoiceRoadContext<DashboardVoiceDialogs> {
   /** A group action was carried out. */
   groupsChanged(): void;
 }
@@ -150,52 +130,26 @@ export interface DashboardVoiceDeps {
   storeImage?: (photo: PickedPhoto) => Promise<string | null>;
 }
 
-export class DashboardVoiceRoad {
-  private busyNow = false;
+/** While `busy`, the Voice Command button reads "Processing..." and is disabled. */
+export class DashboardVoiceRoad extends VoiceRoad<DashboardVoiceDialogs, DashboardVoiceContext> {
   private retryNow: Promise<void> | null = null;
-  private readonly listeners = new Set<() => void>();
   private readonly deps: Required<DashboardVoiceDeps>;
 
-  constructor(
-    readonly context: DashboardVoiceContext,
-    deps: DashboardVoiceDeps = {},
-  ) {
-    this.deps = {
+  constructor(context: DashboardVoiceContext, deps: DashboardVoiceDeps = {}) {
+    const all: Required<DashboardVoiceDeps> = {
       executor: () => VoiceCommandExecutor.instance,
       groupExecutor: () => new VoiceGroupExecutor(),
       photoPicker: () => platform.photoPicker,
       storeImage: (photo) => AccountStorage.instance.storeProductImage(photo),
       ...deps,
     };
-  }
-
-  /** A voice action is being saved: the Voice Command button reads "Processing..." and is disabled. */
-  get busy(): boolean {
-    return this.busyNow;
+    super(context, all.executor, { applyFailed: 'Dashboard: could not apply that command', flowFailed: 'VoiceCommand: flow failed' });
+    this.deps = all;
   }
 
   /** The recording started again after a failed transcription, while it runs. */
   get retrying(): Promise<void> | null {
     return this.retryNow;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private get mounted(): boolean {
-    return this.context.mounted();
-  }
-
-  private get dialogs(): DashboardVoiceDialogs {
-    return this.context.dialogs;
-  }
-
-  private setBusy(busy: boolean): void {
-    if (this.busyNow === busy) return;
-    this.busyNow = busy;
-    for (const listener of [...this.listeners]) listener();
   }
 
   /** The Voice Command button. Never fails. */
@@ -218,12 +172,8 @@ export class DashboardVoiceRoad {
 
   async handleWavFile(path: string): Promise<void> {
     if (!this.mounted) return;
-    let close: (() => void) | null = null;
     try {
-      close = this.context.showProgress(dashboardVoiceTexts.transcribing);
-      const transcription = await TarvikBackendClient.transcribeDetailed(path);
-      close();
-      close = null;
+      const transcription = await this.transcribe(path);
       if (!this.mounted) return;
       if (transcription.isSuccess) {
         const reviewed = await this.dialogs.showTranscriptReviewSheet(transcription.text!);
@@ -236,8 +186,6 @@ export class DashboardVoiceRoad {
       if (again && this.mounted) this.retryNow = this.startVoiceCommand();
     } catch (error) {
       await this.failed(error);
-    } finally {
-      close?.();
     }
   }
 
@@ -253,15 +201,7 @@ export class DashboardVoiceRoad {
     }
     if (intent.kind === VoiceIntentKind.unknown) {
       if (!this.mounted) return;
-      const flow = new VoiceCommandFlow(
-        this.context.flow,
-        transcript,
-        (draft, product) => this.applyVoiceCommand(draft, product),
-        (draft) => this.createProductFromVoice(draft),
-        (text) => VoiceCommandPlanner.plan(text),
-        (name) => ProductResolver.resolve(name),
-      );
-      await flow.run();
+      await this.runFlow(transcript);
       return;
     }
     if (this.mounted) await this.handleGroupIntent(intent, transcript);
@@ -280,32 +220,8 @@ export class DashboardVoiceRoad {
     }
   }
 
-  /** The flow's apply callback: a confirmed sale or stock-in of exactly `product`. */
-  async applyVoiceCommand(draft: VoiceCommandDraft, product: Product): Promise<VoiceApplyResult> {
-    if (this.busyNow) return new VoiceApplyResult(VoiceApplyStatus.failed, dashboardVoiceTexts.stillSaving);
-    this.setBusy(true);
-    try {
-      // The spoken price is not passed: a sale is recorded at the item's stored price.
-      const result = await this.deps.executor().execute(draft.action, product.name, draft.effectiveQuantity, {
-        productId: product.id,
-        transcript: draft.segment,
-      });
-      if (!this.mounted) return new VoiceApplyResult(VoiceApplyStatus.applied);
-      if (!result.success) {
-        return new VoiceApplyResult(VoiceApplyStatus.failed, result.error ?? dashboardVoiceTexts.couldNotSave);
-      }
-      this.context.stockChanged();
-      return new VoiceApplyResult(VoiceApplyStatus.applied);
-    } catch (error) {
-      debugPrint(`Dashboard: could not apply that command: ${String(error)}`);
-      return new VoiceApplyResult(VoiceApplyStatus.failed, dashboardVoiceTexts.couldNotApply);
-    } finally {
-      this.setBusy(false);
-    }
-  }
-
   /** The flow's create callback. */
-  createProductFromVoice(draft: VoiceCommandDraft): Promise<VoiceApplyResult> {
+  override createProductFromVoice(draft: VoiceCommandDraft): Promise<VoiceApplyResult> {
     return this.handleAddProductFlow(draft.price, draft.productName, draft.quantity ?? 0, draft.segment);
   }
 
@@ -378,7 +294,7 @@ export class DashboardVoiceRoad {
   }
 
   async executeAddProduct(photoPath: string, name: string, quantity: number, segment: string, price: number): Promise<VoiceApplyResult> {
-    if (this.busyNow) return new VoiceApplyResult(VoiceApplyStatus.failed, dashboardVoiceTexts.stillSaving);
+    if (this.busy) return new VoiceApplyResult(VoiceApplyStatus.failed, dashboardVoiceTexts.stillSaving);
     this.setBusy(true);
     try {
       const result = await this.deps.executor().executeAddProduct({ imagePath: photoPath, name, quantity, transcript: segment, price });
@@ -393,19 +309,6 @@ export class DashboardVoiceRoad {
       return new VoiceApplyResult(VoiceApplyStatus.failed, dashboardVoiceTexts.couldNotAdd);
     } finally {
       this.setBusy(false);
-    }
-  }
-
-  private async failed(error: unknown): Promise<void> {
-    debugPrint(`VoiceCommand: flow failed: ${String(error)}`);
-    if (!this.mounted) return;
-    try {
-      await this.dialogs.showVoiceAlert(dashboardVoiceTexts.failed, dashboardVoiceTexts.failedTitle, {
-        tone: VoiceAlertTone.error,
-        showRetry: true,
-      });
-    } catch {
-      // nothing more can be shown
     }
   }
 }

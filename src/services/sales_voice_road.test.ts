@@ -1,36 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { Product } from '../models/product';
 import { VoiceApplyStatus, VoiceCommandDraft } from '../models/voice_command_draft';
 import { scriptedDialogs, type DialogScript, type ScriptedDialogs } from '../testing/scripted_dialogs';
-import { LowStockMonitor } from './low_stock_monitor';
-import { LowStockStateStore } from './low_stock_state_store';
 import { SalesVoiceRoad, type SalesVoiceDialogs } from './sales_voice_road';
 import { VoiceFailureKind } from './tarvik_backend_client';
 import { VoiceCommandExecutor } from './voice_command_executor';
 import { VoiceAlertAction, VoiceConfirmChoice, type VoiceFlowDialogs } from './voice_command_flow';
-import { useVoiceTestBackend } from '../testing/voice_test_backend';
+import { recordedRoadHooks, recordingPath, stockedItem, useVoiceRoadWorkspace } from '../testing/voice_road_workspace';
 
-const env = useVoiceTestBackend();
-const wav = '/documents/recording_1.wav';
-
-beforeEach(async () => {
-  await DatabaseHelper.instance.close();
-  const db = DatabaseHelper.instance;
-  const monitor = new LowStockMonitor(db, new LowStockStateStore(db), null);
-  monitor.runAfterMutation = () => undefined;
-  LowStockMonitor.instance = monitor;
-  await env.tp.files.writeBytes(wav, new Uint8Array(64));
-});
-afterEach(async () => {
-  await DatabaseHelper.instance.close();
-});
-
-async function item(name: string, quantity: number): Promise<Product> {
-  const db = DatabaseHelper.instance;
-  const id = await db.insertProduct(new Product({ name, category: 'Grains', quantity, unitPrice: 1500 }));
-  return (await db.getProduct(id))!;
-}
+const env = useVoiceRoadWorkspace();
+const wav = recordingPath;
+const item = (name: string, quantity: number) => stockedItem(name, quantity);
 
 interface Harness {
   road: SalesVoiceRoad;
@@ -43,19 +24,8 @@ interface Harness {
 function harness(script: DialogScript<SalesVoiceDialogs>, flowScript: DialogScript<VoiceFlowDialogs> = {}): Harness {
   const dialogs = scriptedDialogs<SalesVoiceDialogs>(script);
   const flow = scriptedDialogs<VoiceFlowDialogs>({ showSuccess: [undefined], celebrateSaleSuccess: [undefined], ...flowScript });
-  const events: string[] = [];
-  const mounted = { value: true };
-  const road = new SalesVoiceRoad({
-    dialogs,
-    flow: { dialogs: flow, mounted: () => mounted.value },
-    mounted: () => mounted.value,
-    showProgress: (message) => {
-      events.push(`progress: ${message}`);
-      return () => events.push('progress closed');
-    },
-    stockChanged: () => events.push('stock changed'),
-    productAdded: () => events.push('product added'),
-  });
+  const { events, mounted, hooks } = recordedRoadHooks();
+  const road = new SalesVoiceRoad({ ...hooks, dialogs, flow: { dialogs: flow, mounted: hooks.mounted } });
   return { road, dialogs, flow, events, mounted };
 }
 

@@ -3,25 +3,19 @@ import { DatabaseHelper } from '../database/database_helper';
 import { Product } from '../models/product';
 import { scriptedDialogs, type DialogScript, type ScriptedDialogs } from '../testing/scripted_dialogs';
 import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
-import { LowStockMonitor } from './low_stock_monitor';
-import { LowStockStateStore } from './low_stock_state_store';
 import { confirmationMessage, TypedCommandFlow, type TypedCommandScreenDialogs } from './typed_command_flow';
 import { CommandParser } from './command_parser';
 import { VoiceAlertAction, VoiceAlertTone } from './voice_command_flow';
+import { installCountingLowStockMonitor } from '../testing/counting_low_stock_monitor';
 
 let tp: TestPlatform;
 let db: DatabaseHelper;
-let rechecks: number;
+let rechecks: { count: number };
 
 beforeEach(() => {
   tp = installTestPlatform();
   db = new DatabaseHelper();
-  const monitor = new LowStockMonitor(db, new LowStockStateStore(db), null);
-  rechecks = 0;
-  monitor.runAfterMutation = () => {
-    rechecks++;
-  };
-  LowStockMonitor.instance = monitor;
+  rechecks = installCountingLowStockMonitor(db);
 });
 afterEach(async () => {
   await db.close();
@@ -106,7 +100,7 @@ describe('TypedCommandFlow', () => {
     expect(moves.map((m) => [m.transactionType, m.change, m.previousQuantity, m.newQuantity])).toEqual([['sale', -2, 20, 18]]);
     expect(argsOf(h, 'showSuccess')).toEqual([['Sale recorded: 2 Rice']]);
     expect(names(h)).toContain('celebrateSaleSuccess');
-    expect([h.changed, rechecks, h.cleared]).toEqual([1, 1, 1]);
+    expect([h.changed, rechecks.count, h.cleared]).toEqual([1, 1, 1]);
   });
 
   it('records a confirmed stock-in without a cheer', async () => {
@@ -118,7 +112,7 @@ describe('TypedCommandFlow', () => {
     expect((await written()).moves.map((m) => [m.transactionType, m.change, m.note])).toEqual([['stock_in', 10, null]]);
     expect(argsOf(h, 'showSuccess')).toEqual([['Stock added: 10 Rice']]);
     expect(names(h)).not.toContain('celebrateSaleSuccess');
-    expect([h.changed, rechecks]).toEqual([1, 1]);
+    expect([h.changed, rechecks.count]).toEqual([1, 1]);
   });
 
   it('allows selling exactly the stock, and refuses one unit more with nothing written', async () => {
@@ -147,7 +141,7 @@ describe('TypedCommandFlow', () => {
     await h.flow.parseCommand(text);
     expect(argsOf(h, 'showWarning')).toEqual([['Please provide both product name and quantity']]);
     expect(await written()).toEqual({ sales: [], moves: [] });
-    expect([h.changed, rechecks, h.cleared]).toEqual([0, 0, 1]);
+    expect([h.changed, rechecks.count, h.cleared]).toEqual([0, 0, 1]);
   });
 
   it('after NO offers the edit once, asks again with the edited details, and writes those', async () => {
@@ -232,7 +226,7 @@ describe('TypedCommandFlow', () => {
     ]);
     expect(tp.debug.lines.some((l) => l.startsWith('SalesScreen: manual sale failed, nothing was saved: Error: database is locked'))).toBe(true);
     expect((await db.getProduct(rice.id!))!.quantity).toBe(20);
-    expect([h.changed, rechecks]).toEqual([0, 0]);
+    expect([h.changed, rechecks.count]).toEqual([0, 0]);
     failing.mockRestore();
   });
 

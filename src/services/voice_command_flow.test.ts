@@ -4,8 +4,6 @@ import { Product } from '../models/product';
 import { VoiceApplyResult, VoiceApplyStatus, VoiceCommandDraft } from '../models/voice_command_draft';
 import { scriptedDialogs, type DialogScript, type ScriptedDialogs } from '../testing/scripted_dialogs';
 import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
-import { LowStockMonitor } from './low_stock_monitor';
-import { LowStockStateStore } from './low_stock_state_store';
 import { ProductResolver } from './product_resolver';
 import { VoiceCommandExecutor } from './voice_command_executor';
 import { VoiceCommandPlanner } from './voice_command_planner';
@@ -17,6 +15,7 @@ import {
   VoiceSummaryChoice,
   type VoiceFlowDialogs,
 } from './voice_command_flow';
+import { installCountingLowStockMonitor } from '../testing/counting_low_stock_monitor';
 
 let tp: TestPlatform;
 let db: DatabaseHelper;
@@ -26,9 +25,7 @@ beforeEach(() => {
   tp = installTestPlatform();
   db = new DatabaseHelper();
   executor = new VoiceCommandExecutor(db);
-  const monitor = new LowStockMonitor(db, new LowStockStateStore(db), null);
-  monitor.runAfterMutation = () => undefined;
-  LowStockMonitor.instance = monitor;
+  installCountingLowStockMonitor(db);
 });
 afterEach(async () => {
   await db.close();

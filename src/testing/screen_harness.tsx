@@ -15,8 +15,7 @@ import { RecordingHaptics } from '../platform/haptics';
 import { installPlatform } from '../platform/index';
 import { installTestPlatform, type TestPlatform } from './test_platform';
 import { AccountPrefs } from '../services/account_prefs';
-import { LowStockMonitor } from '../services/low_stock_monitor';
-import { LowStockStateStore } from '../services/low_stock_state_store';
+import { installCountingLowStockMonitor } from './counting_low_stock_monitor';
 
 export interface ScreenTestPlatform extends TestPlatform {
   /** How many times a write asked the low-stock monitor to re-check. */
@@ -30,13 +29,7 @@ export async function installScreenTestPlatform(now = new Date(2026, 5, 15, 10, 
   installPlatform({ environment: new MemoryEnvironment(), haptics: new RecordingHaptics() });
   await DatabaseHelper.instance.close();
   AccountPrefs.instance.setActiveUid(null);
-  const db = DatabaseHelper.instance;
-  const monitor = new LowStockMonitor(db, new LowStockStateStore(db), null);
-  const rechecks = { count: 0 };
-  monitor.runAfterMutation = () => {
-    rechecks.count++;
-  };
-  LowStockMonitor.instance = monitor;
+  const rechecks = installCountingLowStockMonitor();
   return {
     ...tp,
     rechecks,

@@ -19,6 +19,13 @@ export class ProgressOverlay {
 
   constructor(readonly message: string) {}
 
+  /** Shows a new holder's dialog at once; the function given back closes it. */
+  static open(context: OverlayContext, message: string): () => void {
+    const overlay = new ProgressOverlay(message);
+    overlay.show(context);
+    return () => overlay.close();
+  }
+
   /** Whether this holder's dialog is on screen. */
   get isShowing(): boolean {
     return this.route !== null;

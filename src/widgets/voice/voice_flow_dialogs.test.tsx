@@ -8,12 +8,11 @@ import { AppNavigator } from '../../navigation/app_navigator';
 import { NavigatorState, pageRoute } from '../../navigation/navigator';
 import { SnackbarHost } from '../../navigation/snackbar_host';
 import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
-import { LowStockMonitor } from '../../services/low_stock_monitor';
-import { LowStockStateStore } from '../../services/low_stock_state_store';
 import { ProductResolver } from '../../services/product_resolver';
 import { VoiceCommandExecutor } from '../../services/voice_command_executor';
 import { VoiceCommandFlow } from '../../services/voice_command_flow';
 import { voiceFlowContext } from './voice_flow_dialogs';
+import { installCountingLowStockMonitor } from '../../testing/counting_low_stock_monitor';
 
 let tp: TestPlatform;
 let db: DatabaseHelper;
@@ -23,9 +22,7 @@ let snackbars: SnackbarHost;
 beforeEach(() => {
   tp = installTestPlatform();
   db = new DatabaseHelper();
-  const monitor = new LowStockMonitor(db, new LowStockStateStore(db), null);
-  monitor.runAfterMutation = () => undefined;
-  LowStockMonitor.instance = monitor;
+  installCountingLowStockMonitor(db);
   nav = new NavigatorState();
   snackbars = new SnackbarHost();
   nav.push(pageRoute(() => <div>home</div>));
