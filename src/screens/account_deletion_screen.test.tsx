@@ -1,23 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '../platform/index';
 import { MemoryAuth } from '../platform/local_auth';
-import { installScreenTestPlatform, settle, showScreen, type ScreenTestPlatform } from '../testing/screen_harness';
+import { settle, showScreen, useScreenTestPlatform } from '../testing/screen_harness';
 import { AccountDeletionScreen } from './account_deletion_screen';
 
-let tp: ScreenTestPlatform;
-beforeEach(async () => {
-  tp = await installScreenTestPlatform();
-});
-afterEach(async () => {
-  cleanup();
-  await tp.close();
-});
+const env = useScreenTestPlatform();
 
 describe('AccountDeletionScreen', () => {
   it('with nobody signed in (or no sign-in service) says so and offers no button', async () => {
-    installPlatform({ auth: new MemoryAuth(tp.prefs) });
+    installPlatform({ auth: new MemoryAuth(env.tp.prefs) });
     showScreen(() => <AccountDeletionScreen />);
     await settle();
     expect(screen.getByText('You are not signed in, so there is no account to delete.')).toBeTruthy();
@@ -31,7 +24,7 @@ describe('AccountDeletionScreen', () => {
   });
 
   it('signed in, it offers "Delete my account"', async () => {
-    const auth = new MemoryAuth(tp.prefs);
+    const auth = new MemoryAuth(env.tp.prefs);
     installPlatform({ auth });
     await auth.signUpWithEmail('ada@shop.ng', 'secret-pass');
     showScreen(() => <AccountDeletionScreen />);

@@ -1,27 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { Product } from '../models/product';
 import { CloudSyncService } from '../services/cloud_sync_service';
-import { installScreenTestPlatform, readableText, settle, showScreen, stubPhoneLayout, type ScreenTestPlatform } from '../testing/screen_harness';
+import { readableText, settle, showScreen, useScreenTestPlatform } from '../testing/screen_harness';
 import { cloudDataRevisionProvider, invalidateCloudDataRevision } from '../viewmodels/providers';
 import { SyncPullResult } from '../models/account_sync_state';
 import { DashboardScreen } from './dashboard_screen';
 
-let tp: ScreenTestPlatform;
-let restoreLayout: () => void;
-beforeAll(() => {
-  restoreLayout = stubPhoneLayout();
-});
-afterAll(() => restoreLayout());
-beforeEach(async () => {
-  tp = await installScreenTestPlatform(new Date(2026, 5, 15, 14, 0));
-});
-afterEach(async () => {
-  cleanup();
+const env = useScreenTestPlatform(new Date(2026, 5, 15, 14, 0), { phoneLayout: true });
+afterEach(() => {
   CloudSyncService.instance.lastPull = null;
-  await tp.close();
 });
 
 const db = () => DatabaseHelper.instance;
@@ -38,8 +28,8 @@ async function open() {
 
 describe('DashboardScreen', () => {
   it('greets the owner for the afternoon, with the business name', async () => {
-    await tp.prefs.setString('owner_name', ' Ada ');
-    await tp.prefs.setString('business_name', 'Ada Stores');
+    await env.tp.prefs.setString('owner_name', ' Ada ');
+    await env.tp.prefs.setString('business_name', 'Ada Stores');
     await open();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Good afternoon, Ada');
     expect(screen.getByText('Ada Stores at a glance')).toBeInTheDocument();
@@ -69,7 +59,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Could not load your stats')).toBeInTheDocument();
     expect(screen.getByText('Could not load your dashboard')).toBeInTheDocument();
     await settle(50);
-    expect(tp.debug.lines.filter((l) => l.startsWith('❌ Dashboard: dashboard statistics failed: Error: disk gone'))).toHaveLength(1);
+    expect(env.tp.debug.lines.filter((l) => l.startsWith('❌ Dashboard: dashboard statistics failed: Error: disk gone'))).toHaveLength(1);
     fail = false;
     fireEvent.click(screen.getAllByRole('button', { name: 'Retry' })[0]!);
     await settle(700);

@@ -1,27 +1,15 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { Product } from '../models/product';
 import { Sale } from '../models/sale';
-import { installScreenTestPlatform, settle, showScreen, stubPhoneLayout, type ScreenTestPlatform } from '../testing/screen_harness';
+import { settle, showScreen, useScreenTestPlatform } from '../testing/screen_harness';
 import { HistoryScreen } from './history_screen';
 
 const at = (d: number, h: number, min = 0) => new Date(2026, 5, d, h, min);
-let tp: ScreenTestPlatform;
-let restoreLayout: () => void;
-beforeAll(() => {
-  restoreLayout = stubPhoneLayout();
-});
-afterAll(() => restoreLayout());
-beforeEach(async () => {
-  // Monday 15 June 2026, 10:00
-  tp = await installScreenTestPlatform(at(15, 10));
-});
-afterEach(async () => {
-  cleanup();
-  await tp.close();
-});
+// Monday 15 June 2026, 10:00
+const env = useScreenTestPlatform(at(15, 10), { phoneLayout: true });
 
 const db = () => DatabaseHelper.instance;
 
@@ -31,7 +19,7 @@ async function rice(quantity = 50): Promise<Product> {
 }
 
 async function sell(product: Product, quantity: number, when: Date): Promise<void> {
-  tp.clock.set(when);
+  env.tp.clock.set(when);
   const stored = (await db().getProduct(product.id!))!;
   await db().recordSaleAndMoveStock(
     stored,
@@ -40,12 +28,12 @@ async function sell(product: Product, quantity: number, when: Date): Promise<voi
 }
 
 async function restock(product: Product, quantity: number, when: Date): Promise<void> {
-  tp.clock.set(when);
+  env.tp.clock.set(when);
   await db().addStockAndLogMovement((await db().getProduct(product.id!))!, quantity);
 }
 
 async function open(): Promise<void> {
-  tp.clock.set(at(15, 10));
+  env.tp.clock.set(at(15, 10));
   showScreen(() => <HistoryScreen />);
   await settle(20);
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { AnalyticsPeriod } from '../models/analytics_period';
 import { Product } from '../models/product';
@@ -8,24 +8,12 @@ import { Sale } from '../models/sale';
 import { AnalyticsService } from '../services/analytics_service';
 import { ProductInsights } from '../services/product_insights';
 import { AppConstants } from '../utils/app_constants';
-import { installScreenTestPlatform, readableText, settle, showScreen, stubPhoneLayout, type ScreenTestPlatform } from '../testing/screen_harness';
+import { readableText, settle, showScreen, useScreenTestPlatform } from '../testing/screen_harness';
 import { ProductDetailScreen, initialOf } from './product_detail_screen';
 
 const now = new Date(2026, 5, 15, 10, 0);
 const day = 86_400_000;
-let tp: ScreenTestPlatform;
-let restoreLayout: () => void;
-beforeAll(() => {
-  restoreLayout = stubPhoneLayout();
-});
-afterAll(() => restoreLayout());
-beforeEach(async () => {
-  tp = await installScreenTestPlatform(now);
-});
-afterEach(async () => {
-  cleanup();
-  await tp.close();
-});
+const env = useScreenTestPlatform(now, { phoneLayout: true });
 
 const db = () => DatabaseHelper.instance;
 
@@ -35,11 +23,11 @@ async function stored(init: Partial<ConstructorParameters<typeof Product>[0]> & 
 }
 
 async function sell(product: Product, quantity: number, when: Date, withMovement = true): Promise<void> {
-  tp.clock.set(when);
+  env.tp.clock.set(when);
   const sale = new Sale({ productId: product.id!, productName: product.name, quantity, unitPrice: product.unitPrice, totalPrice: quantity * product.unitPrice, saleDate: when });
   if (withMovement) await db().recordSaleAndMoveStock((await db().getProduct(product.id!))!, sale);
   else await db().insertSale(sale);
-  tp.clock.set(now);
+  env.tp.clock.set(now);
 }
 
 async function open(product: Product) {

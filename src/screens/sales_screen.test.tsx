@@ -1,25 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { Product } from '../models/product';
 import { Sale } from '../models/sale';
-import { installScreenTestPlatform, readableText, settle, showScreen, stubPhoneLayout, type ScreenTestPlatform, type ShownScreen } from '../testing/screen_harness';
+import { readableText, settle, showScreen, type ShownScreen, useScreenTestPlatform } from '../testing/screen_harness';
 import { SalesScreen } from './sales_screen';
 
-let tp: ScreenTestPlatform;
-let restoreLayout: () => void;
-beforeAll(() => {
-  restoreLayout = stubPhoneLayout();
-});
-afterAll(() => restoreLayout());
-beforeEach(async () => {
-  tp = await installScreenTestPlatform(new Date(2026, 5, 15, 10, 0));
-});
-afterEach(async () => {
-  cleanup();
-  await tp.close();
-});
+const env = useScreenTestPlatform(new Date(2026, 5, 15, 10, 0), { phoneLayout: true });
 
 const db = () => DatabaseHelper.instance;
 
@@ -68,7 +56,7 @@ describe('SalesScreen', () => {
     await answer('YES');
     expect(shown.snackbar()).toBe('Sale recorded: 2 Rice');
     expect(screen.getByRole('textbox', { name: 'Type a sale or stock-in' })).toHaveValue('');
-    expect(tp.rechecks.count).toBe(1);
+    expect(env.tp.rechecks.count).toBe(1);
 
     fireEvent.click(side('History'));
     await settle(30);
@@ -123,12 +111,12 @@ describe('SalesScreen', () => {
     expect(readableText(summary!)).toBe('Revenue · This month₦6,000TRANSACTIONS2UNITS SOLD4AVG SALE3K');
     // newest first
     expect(tiles.map(readableText)).toEqual(['Rice1 sold₦1,500Jun 15, 2026 09:00', 'Rice3 sold₦4,500Jun 08, 2026 09:00']);
-    expect(await tp.prefs.getString('sales_period')).toBe('thisMonth');
+    expect(await env.tp.prefs.getString('sales_period')).toBe('thisMonth');
   });
 
   it('opens on the remembered period and teaches the example of the business type', async () => {
-    await tp.prefs.setString('sales_period', 'thisWeek');
-    await tp.prefs.setString('business_type', 'Electronics');
+    await env.tp.prefs.setString('sales_period', 'thisWeek');
+    await env.tp.prefs.setString('business_type', 'Electronics');
     await open();
     expect(screen.getByText('Example: "I sold three light bulbs"')).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Type a sale or stock-in' })).toHaveAttribute('placeholder', 'e.g., sold five chargers');

@@ -1,31 +1,23 @@
 import type * as http from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { overrideBuildConfig } from '../config/build_config';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { UpdateInfo } from '../models/update_info';
 import { scriptedDialogs } from '../testing/scripted_dialogs';
 import { reply, ScriptedChannels } from '../platform/channels';
 import { installPlatform } from '../platform/index';
-import { NodeHttp } from '../platform/node/node_http';
-import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
-import { makeTestCertificate, TestServer, type TestCertificate } from '../testing/https_test_server';
 import { UpdateDownloader } from './update_downloader';
 import { UpdateDialogChoice, UpdatePrompt, type UpdateDialogs, type UpdatePromptContext } from './update_prompt';
 import { UpdateSession } from './update_session';
+import { useHttpsTestPlatform } from '../testing/https_test_platform';
 
 const hour = 3600 * 1000;
 
 describe('UpdatePrompt.checkAndShow', () => {
-  let certificate: TestCertificate;
-  let server: TestServer;
-  let tp: TestPlatform;
-  let restoreConfig: () => void;
+  const net = useHttpsTestPlatform({ asBackend: true });
   /** The versionCode the backend answers next, or a status. */
   let answer: number | { status: number };
 
-  beforeAll(async () => {
-    certificate = makeTestCertificate();
-    server = await TestServer.https(certificate);
-    server.handle((_req, res: http.ServerResponse) => {
+  beforeAll(() => {
+    net.server.handle((_req, res: http.ServerResponse) => {
       if (typeof answer !== 'number') {
         res.writeHead(answer.status);
         res.end();
@@ -42,26 +34,19 @@ describe('UpdatePrompt.checkAndShow', () => {
       );
     });
   });
-  afterAll(async () => server.close());
 
   beforeEach(() => {
-    tp = installTestPlatform();
     installPlatform({
-      http: new NodeHttp({ ca: certificate.cert }),
       channels: new ScriptedChannels()
         .script('com.tarvik.app/version', 'getVersionCode', reply.value(41))
         .script('com.tarvik.app/update', 'canRequestPackageInstalls', reply.value(true)),
     });
-    restoreConfig = overrideBuildConfig({ backendUrl: server.origin });
     UpdateSession.reset();
     UpdateDownloader.useInstance(null);
-    server.requests.length = 0;
     answer = 42;
   });
   afterEach(() => {
-    restoreConfig();
     UpdateDownloader.useInstance(null);
-    tp.dispose();
   });
 
   function context(answers: (UpdateDialogChoice | null)[] = [], extra: Partial<UpdatePromptContext> = {}) {
@@ -84,18 +69,18 @@ describe('UpdatePrompt.checkAndShow', () => {
     answer = { status: 503 };
     const { ctx } = context();
     await UpdatePrompt.checkAndShow(ctx);
-    tp.clock.advance(3 * hour - 1000);
+    net.tp.clock.advance(3 * hour - 1000);
     await UpdatePrompt.checkAndShow(ctx);
-    expect(server.requests).toHaveLength(1);
-    tp.clock.advance(1000);
+    expect(net.server.requests).toHaveLength(1);
+    net.tp.clock.advance(1000);
     await UpdatePrompt.checkAndShow(ctx);
-    expect(server.requests).toHaveLength(2);
+    expect(net.server.requests).toHaveLength(2);
   });
 
   it('starts no second check while one runs', async () => {
     const { ctx, offered } = context([UpdateDialogChoice.later]);
     await Promise.all([UpdatePrompt.checkAndShow(ctx), UpdatePrompt.checkAndShow(ctx)]);
-    expect(server.requests).toHaveLength(1);
+    expect(net.server.requests).toHaveLength(1);
     expect(offered()).toEqual([42]);
   });
 
@@ -103,11 +88,11 @@ describe('UpdatePrompt.checkAndShow', () => {
     const { ctx, offered } = context([UpdateDialogChoice.later, null]);
     await UpdatePrompt.checkAndShow(ctx);
     expect(UpdateSession.instance.dismissedVersionCode).toBe(42);
-    tp.clock.advance(3 * hour);
+    net.tp.clock.advance(3 * hour);
     await UpdatePrompt.checkAndShow(ctx);
     expect(offered()).toEqual([42]);
     answer = 43;
-    tp.clock.advance(3 * hour);
+    net.tp.clock.advance(3 * hour);
     await UpdatePrompt.checkAndShow(ctx);
     expect(offered()).toEqual([42, 43]);
     // closed by a tap outside: that counts as a dismissal too
@@ -118,17 +103,17 @@ describe('UpdatePrompt.checkAndShow', () => {
     const { ctx, offered } = context([UpdateDialogChoice.later]);
     await UpdatePrompt.checkAndShow(ctx);
     answer = { status: 429 };
-    tp.clock.advance(3 * hour);
+    net.tp.clock.advance(3 * hour);
     await UpdatePrompt.checkAndShow(ctx);
     expect(UpdateSession.instance.pending?.versionCode).toBe(42);
-    expect(tp.debug.lines).toContain('Tarvik update check: throttled — HTTP 429 (skipping this check)');
+    expect(net.tp.debug.lines).toContain('Tarvik update check: throttled — HTTP 429 (skipping this check)');
 
-    await tp.files.writeBytes('/temporary/tarvik-update/tarvik-42.apk.part', new Uint8Array(10));
+    await net.tp.files.writeBytes('/temporary/tarvik-update/tarvik-42.apk.part', new Uint8Array(10));
     answer = 41;
-    tp.clock.advance(3 * hour);
+    net.tp.clock.advance(3 * hour);
     await UpdatePrompt.checkAndShow(ctx);
     expect(UpdateSession.instance.pending).toBeNull();
-    await expect.poll(() => tp.files.list('/temporary/tarvik-update')).toEqual([]);
+    await expect.poll(() => net.tp.files.list('/temporary/tarvik-update')).toEqual([]);
     expect(offered()).toEqual([42]);
   });
 
@@ -137,9 +122,9 @@ describe('UpdatePrompt.checkAndShow', () => {
     await UpdatePrompt.checkAndShow(ctx);
     UpdateSession.instance.markHandedOff();
     answer = 50;
-    tp.clock.advance(3 * hour);
+    net.tp.clock.advance(3 * hour);
     await UpdatePrompt.checkAndShow(ctx);
-    expect(server.requests).toHaveLength(2);
+    expect(net.server.requests).toHaveLength(2);
     expect(offered()).toEqual([42]);
     expect(UpdateSession.instance.dismissedVersionCode).toBeNull();
   });
@@ -151,7 +136,7 @@ describe('UpdatePrompt.checkAndShow', () => {
     await run;
     expect(offered()).toEqual([]);
     expect(UpdateSession.instance.pending?.versionCode).toBe(42);
-    expect(UpdateSession.instance.lastCheckedAt).toEqual(tp.clock.now());
+    expect(UpdateSession.instance.lastCheckedAt).toEqual(net.tp.clock.now());
   });
 
   it('waits for the screen to allow the dialog, and holds the offer back when it does not', async () => {
@@ -172,7 +157,7 @@ describe('UpdatePrompt.checkAndShow', () => {
     expect(offered()).toEqual([]);
     expect(UpdateSession.instance.dismissedVersionCode).toBeNull();
 
-    tp.clock.advance(3 * hour);
+    net.tp.clock.advance(3 * hour);
     const shown = UpdatePrompt.checkAndShow(ctx);
     await expect.poll(() => asked).toBe(2);
     allow(true);

@@ -1,14 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { overrideBuildConfig } from '../config/build_config';
 import { UpdateInfo } from '../models/update_info';
 import { reply, ScriptedChannels } from '../platform/channels';
 import { installPlatform } from '../platform/index';
 import { NodeHttp } from '../platform/node/node_http';
-import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
-import { makeTestCertificate, TestServer, type TestCertificate } from '../testing/https_test_server';
+import { TestServer } from '../testing/https_test_server';
 import { decodeJson } from '../utils/json_decode';
 import { UpdateInstallOutcome, UpdateService, updateCheckTimeouts } from './update_service';
 import { UpdateCheckOutcome } from './update_session';
+import { useHttpsTestPlatform } from '../testing/https_test_platform';
 
 const digest = 'ab'.repeat(32);
 const offer = (changes: Record<string, unknown> = {}) => ({
@@ -83,47 +83,31 @@ describe('UpdateInfo.tryParse', () => {
 });
 
 describe('UpdateService', () => {
-  let certificate: TestCertificate;
-  let server: TestServer;
-  let tp: TestPlatform;
+  const net = useHttpsTestPlatform({ asBackend: true });
   let channels: ScriptedChannels;
-  let restoreConfig: () => void;
-
-  beforeAll(async () => {
-    certificate = makeTestCertificate();
-    server = await TestServer.https(certificate);
-  });
-  afterAll(async () => server.close());
 
   beforeEach(() => {
-    tp = installTestPlatform();
     channels = new ScriptedChannels()
       .script('com.tarvik.app/version', 'getVersionCode', reply.value(10))
       .script('com.tarvik.app/update', 'canRequestPackageInstalls', reply.value(true));
-    installPlatform({ channels, http: new NodeHttp({ ca: certificate.cert }) });
-    restoreConfig = overrideBuildConfig({ backendUrl: server.origin });
-    server.requests.length = 0;
-  });
-  afterEach(() => {
-    restoreConfig();
-    tp.dispose();
+    installPlatform({ channels });
   });
 
   describe('check', () => {
     it('offers a newer version and calls the installed one current, sending no token', async () => {
-      server.handle((_req, res) => json(res, 200, offer()));
+      net.server.handle((_req, res) => json(res, 200, offer()));
       const newer = await UpdateService.check();
       expect(newer.outcome).toBe(UpdateCheckOutcome.updateAvailable);
       expect(newer.info?.versionCode).toBe(12);
-      expect(server.requests).toHaveLength(1);
-      expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/version' });
-      expect(server.requests[0]!.headers.authorization).toBeUndefined();
+      expect(net.server.requests).toHaveLength(1);
+      expect(net.server.requests[0]).toMatchObject({ method: 'GET', url: '/api/version' });
+      expect(net.server.requests[0]!.headers.authorization).toBeUndefined();
 
       for (const installed of [12, 13]) {
         channels.script('com.tarvik.app/version', 'getVersionCode', reply.value(installed));
         expect(await UpdateService.check()).toEqual({ outcome: UpdateCheckOutcome.current, info: null });
       }
-      expect(tp.debug.lines).toEqual([]);
+      expect(net.tp.debug.lines).toEqual([]);
     });
 
     it.each([
@@ -135,16 +119,16 @@ describe('UpdateService', () => {
       ['an http apkUrl', (res: import('node:http').ServerResponse) => json(res, 200, offer({ apkUrl: 'http://a.b/t.apk' })), 'Tarvik update check: payload failed validation'],
       ['a newer version without a digest', (res: import('node:http').ServerResponse) => json(res, 200, offer({ sha256: undefined })), 'Tarvik update check: the answer names no SHA-256 (not offered)'],
     ])('gives unknown for %s, with one line saying why', async (_what, answer, line) => {
-      server.handle((_req, res) => answer(res));
+      net.server.handle((_req, res) => answer(res));
       expect(await UpdateService.check()).toEqual({ outcome: UpdateCheckOutcome.unknown, info: null });
-      expect(tp.debug.lines).toEqual([line]);
+      expect(net.tp.debug.lines).toEqual([line]);
     });
 
     it('gives up after the time limit for the whole answer', async () => {
       const limit = updateCheckTimeouts.answerMs;
       updateCheckTimeouts.answerMs = 300;
       try {
-        server.handle((_req, res) => {
+        net.server.handle((_req, res) => {
           res.writeHead(200, { 'content-type': 'application/json' });
           res.write('{"version":');
           // the rest never comes
@@ -152,7 +136,7 @@ describe('UpdateService', () => {
         const started = Date.now();
         expect((await UpdateService.check()).outcome).toBe(UpdateCheckOutcome.unknown);
         expect(Date.now() - started).toBeLessThan(3000);
-        expect(tp.debug.lines).toEqual(['Tarvik update check: timed out']);
+        expect(net.tp.debug.lines).toEqual(['Tarvik update check: timed out']);
       } finally {
         updateCheckTimeouts.answerMs = limit;
       }
@@ -160,20 +144,20 @@ describe('UpdateService', () => {
 
     it('refuses a certificate it does not trust and a redirect away from https', async () => {
       installPlatform({ http: new NodeHttp() });
-      server.handle((_req, res) => json(res, 200, offer()));
+      net.server.handle((_req, res) => json(res, 200, offer()));
       expect((await UpdateService.check()).outcome).toBe(UpdateCheckOutcome.unknown);
-      expect(tp.debug.lines[0]).toMatch(/^Tarvik update check: request failed \(.*certificate/);
+      expect(net.tp.debug.lines[0]).toMatch(/^Tarvik update check: request failed \(.*certificate/);
 
-      installPlatform({ http: new NodeHttp({ ca: certificate.cert }) });
+      installPlatform({ http: new NodeHttp({ ca: net.certificate.cert }) });
       const plain = await TestServer.http();
       try {
         plain.handle((_req, res) => json(res, 200, offer()));
-        server.handle((_req, res) => {
+        net.server.handle((_req, res) => {
           res.writeHead(302, { location: plain.url('/api/version') });
           res.end();
         });
         expect((await UpdateService.check()).outcome).toBe(UpdateCheckOutcome.unknown);
-        expect(tp.debug.lines[1]).toBe(`Tarvik update check: request failed (Refused a redirect to ${plain.url('/api/version')})`);
+        expect(net.tp.debug.lines[1]).toBe(`Tarvik update check: request failed (Refused a redirect to ${plain.url('/api/version')})`);
         expect(plain.requests).toHaveLength(0);
       } finally {
         await plain.close();
@@ -181,14 +165,14 @@ describe('UpdateService', () => {
     });
 
     it('follows a redirect that stays on https', async () => {
-      server.handle((req, res) => {
+      net.server.handle((req, res) => {
         if (req.url === '/api/version') {
           res.writeHead(307, { location: '/v2/version' });
           res.end();
         } else json(res, 200, offer());
       });
       expect((await UpdateService.check()).outcome).toBe(UpdateCheckOutcome.updateAvailable);
-      expect(server.requests.map((r) => r.url)).toEqual(['/api/version', '/v2/version']);
+      expect(net.server.requests.map((r) => r.url)).toEqual(['/api/version', '/v2/version']);
     });
 
     it.each([
@@ -200,10 +184,10 @@ describe('UpdateService', () => {
       ['no installer on this platform (the browser)', () => channels.script('com.tarvik.app/update', 'canRequestPackageInstalls', reply.noHandler())],
     ])('sends no request with %s', async (_what, arrange) => {
       arrange();
-      server.handle((_req, res) => json(res, 200, offer()));
+      net.server.handle((_req, res) => json(res, 200, offer()));
       expect(await UpdateService.check()).toEqual({ outcome: UpdateCheckOutcome.unknown, info: null });
-      expect(server.requests).toHaveLength(0);
-      expect(tp.debug.lines).toEqual([]);
+      expect(net.server.requests).toHaveLength(0);
+      expect(net.tp.debug.lines).toEqual([]);
     });
   });
 

@@ -1,7 +1,8 @@
 // Test support for screens: a real SQLite workspace in a temporary folder,
 // in-memory ports for the rest, and the screen drawn inside the provider
 // store and a navigator, as the app draws it.
-import { act, render, type RenderResult } from '@testing-library/react';
+import { act, cleanup, render, type RenderResult } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import type { ReactNode } from 'react';
@@ -39,6 +40,31 @@ export async function installScreenTestPlatform(now = new Date(2026, 5, 15, 10, 
       tp.dispose();
     },
   };
+}
+
+/**
+ * Registers the usual hooks of a screen's test file: a fresh workspace at
+ * `now` for every test, and after it the screen unmounted and the workspace
+ * closed; with `phoneLayout`, phone-sized boxes for the whole file. Answers
+ * the running test's platform as `tp`.
+ */
+export function useScreenTestPlatform(now?: Date, options: { phoneLayout?: boolean } = {}): { readonly tp: ScreenTestPlatform } {
+  const state = {} as { tp: ScreenTestPlatform };
+  if (options.phoneLayout) {
+    let restoreLayout: () => void = () => undefined;
+    beforeAll(() => {
+      restoreLayout = stubPhoneLayout();
+    });
+    afterAll(() => restoreLayout());
+  }
+  beforeEach(async () => {
+    state.tp = await installScreenTestPlatform(now);
+  });
+  afterEach(async () => {
+    cleanup();
+    await state.tp.close();
+  });
+  return state;
 }
 
 /** Gives every element a phone-sized box, so windowed lists build their first rows. */

@@ -1,13 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UpdateInfo } from '../models/update_info';
 import { reply, ScriptedChannels } from '../platform/channels';
 import { installPlatform } from '../platform/index';
-import { NodeHttp } from '../platform/node/node_http';
-import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { UpdateDownloader, UpdateDownloadFailure } from '../services/update_downloader';
 import { UpdateDialogChoice } from '../services/update_prompt';
 import { UpdateSession } from '../services/update_session';
-import { makeTestCertificate, TestServer, type TestCertificate } from '../testing/https_test_server';
 import { makePackage, sendPackage, sha256Hex, type SendOptions } from '../testing/package_server';
 import {
   UpdateDialogModel,
@@ -18,6 +15,7 @@ import {
   updateActions,
   type UpdateDialogSnapshot,
 } from './update_dialog_model';
+import { useHttpsTestPlatform } from '../testing/https_test_platform';
 
 const update = 'com.tarvik.app/update';
 
@@ -73,35 +71,25 @@ describe('update dialog texts', () => {
 });
 
 describe('UpdateDialogModel', () => {
-  let certificate: TestCertificate;
-  let server: TestServer;
-  let tp: TestPlatform;
+  const net = useHttpsTestPlatform();
   let channels: ScriptedChannels;
   let downloader: UpdateDownloader;
   const pkg = makePackage(200_000);
 
-  beforeAll(async () => {
-    certificate = makeTestCertificate();
-    server = await TestServer.https(certificate);
-  });
-  afterAll(async () => server.close());
   beforeEach(() => {
-    tp = installTestPlatform();
     channels = new ScriptedChannels();
-    installPlatform({ http: new NodeHttp({ ca: certificate.cert }), channels });
+    installPlatform({ channels });
     downloader = new UpdateDownloader({ idleTimeoutMs: 300 });
     UpdateSession.reset();
-    server.requests.length = 0;
     serve();
   });
-  afterEach(() => tp.dispose());
 
   function serve(options: SendOptions = {}): void {
-    server.handle((req, res) => sendPackage(req, res, pkg, options));
+    net.server.handle((req, res) => sendPackage(req, res, pkg, options));
   }
 
   function open() {
-    const info = UpdateInfo.tryParse({ version: '1.4.0', versionCode: 12, apkUrl: server.url('/t.apk'), sha256: sha256Hex(pkg), size: pkg.length })!;
+    const info = UpdateInfo.tryParse({ version: '1.4.0', versionCode: 12, apkUrl: net.server.url('/t.apk'), sha256: sha256Hex(pkg), size: pkg.length })!;
     const closed: UpdateDialogChoice[] = [];
     const model = new UpdateDialogModel(info, downloader, (choice) => closed.push(choice));
     const stages: UpdateStage[] = [];
@@ -137,7 +125,7 @@ describe('UpdateDialogModel', () => {
     expect(model.snapshot.stage).toBe(UpdateStage.problem);
     await model.perform('tryAgain');
     expect(closed).toEqual([UpdateDialogChoice.sentToInstaller]);
-    expect(server.requests).toHaveLength(1);
+    expect(net.server.requests).toHaveLength(1);
   });
 
   it.each([
@@ -155,7 +143,7 @@ describe('UpdateDialogModel', () => {
     // trying again repeats only the hand-off
     await model.perform('tryAgain');
     expect(channels.callsTo(update, 'installApk')).toHaveLength(2);
-    expect(server.requests).toHaveLength(1);
+    expect(net.server.requests).toHaveLength(1);
     expect(closed).toEqual([]);
   });
 
@@ -180,7 +168,7 @@ describe('UpdateDialogModel', () => {
     expect(closed).toEqual([UpdateDialogChoice.later]);
     expect(UpdateSession.instance.dismissedVersionCode).toBe(info.versionCode);
     await running;
-    const kept = await tp.files.size('/temporary/tarvik-update/tarvik-12.apk.part');
+    const kept = await net.tp.files.size('/temporary/tarvik-update/tarvik-12.apk.part');
     expect(kept).toBeGreaterThan(0);
     expect(kept).toBeLessThan(pkg.length);
     expect(channels.callsTo(update)).toHaveLength(0);
@@ -195,7 +183,7 @@ describe('UpdateDialogModel', () => {
     expect(problemMessage(model.snapshot)).toBe('The download was interrupted. Tap Try again to carry on from where it stopped.');
     serve();
     await model.perform('tryAgain');
-    expect(server.requests.at(-1)!.headers.range).toBe('bytes=50000-');
+    expect(net.server.requests.at(-1)!.headers.range).toBe('bytes=50000-');
     expect(closed).toEqual([UpdateDialogChoice.sentToInstaller]);
   });
 

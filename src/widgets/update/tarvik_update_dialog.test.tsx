@@ -1,40 +1,30 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UpdateInfo } from '../../models/update_info';
 import { BackDispatcher } from '../../navigation/back_dispatcher';
 import { AppNavigator } from '../../navigation/app_navigator';
 import { NavigatorState, pageRoute } from '../../navigation/navigator';
 import { reply, ScriptedChannels } from '../../platform/channels';
 import { installPlatform } from '../../platform/index';
-import { NodeHttp } from '../../platform/node/node_http';
-import { installTestPlatform, type TestPlatform } from '../../testing/test_platform';
 import { UpdateDownloader } from '../../services/update_downloader';
 import { UpdateDialogChoice } from '../../services/update_prompt';
 import { UpdateSession } from '../../services/update_session';
-import { makeTestCertificate, TestServer, type TestCertificate } from '../../testing/https_test_server';
 import { makePackage, sendPackage, sha256Hex, type SendOptions } from '../../testing/package_server';
 import { showTarvikUpdateDialog } from './tarvik_update_dialog';
+import { useHttpsTestPlatform } from '../../testing/https_test_platform';
 
 const pkg = makePackage(64_000);
 
 describe('TarvikUpdateDialog', () => {
-  let certificate: TestCertificate;
-  let server: TestServer;
-  let tp: TestPlatform;
+  const net = useHttpsTestPlatform();
   let channels: ScriptedChannels;
   let nav: NavigatorState;
   let back: BackDispatcher;
 
-  beforeAll(async () => {
-    certificate = makeTestCertificate();
-    server = await TestServer.https(certificate);
-  });
-  afterAll(async () => server.close());
   beforeEach(() => {
-    tp = installTestPlatform();
     channels = new ScriptedChannels();
-    installPlatform({ http: new NodeHttp({ ca: certificate.cert }), channels });
+    installPlatform({ channels });
     UpdateDownloader.useInstance(new UpdateDownloader({ idleTimeoutMs: 5000 }));
     UpdateSession.reset();
     nav = new NavigatorState();
@@ -46,15 +36,14 @@ describe('TarvikUpdateDialog', () => {
   afterEach(() => {
     cleanup();
     UpdateDownloader.useInstance(null);
-    tp.dispose();
   });
 
   function serve(options: SendOptions = {}): void {
-    server.handle((req, res) => sendPackage(req, res, pkg, options));
+    net.server.handle((req, res) => sendPackage(req, res, pkg, options));
   }
 
   function info(changes: Record<string, unknown> = {}): UpdateInfo {
-    return UpdateInfo.tryParse({ version: '1.4.0', versionCode: 12, apkUrl: server.url('/t.apk'), sha256: sha256Hex(pkg), size: pkg.length, ...changes })!;
+    return UpdateInfo.tryParse({ version: '1.4.0', versionCode: 12, apkUrl: net.server.url('/t.apk'), sha256: sha256Hex(pkg), size: pkg.length, ...changes })!;
   }
 
   function open(offer: UpdateInfo): Promise<UpdateDialogChoice | null> {
