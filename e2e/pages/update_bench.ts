@@ -1,4 +1,4 @@
-// The update download into the browser's file storage, and its pieces, for the benchmark.
+// The update download into the browser's file storage, and its chunks, for the benchmark.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { UpdateInfo } from '../../src/models/update_info';

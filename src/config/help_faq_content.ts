@@ -118,11 +118,11 @@ export function buildFaqSections(support: { hasSupportEmail: boolean; supportEma
       ),
       q(
         'How does low-stock detection work?',
-        'Each item is compared with the low-stock threshold (5 by default): below it the item is flagged as low, and at 0 it is out of stock. You change the threshold in Business settings.',
+        'Each item is compared with its own low-stock threshold, 5 unless it was set otherwise: below it the item is flagged as low, and at 0 it is out of stock.',
       ),
       q(
         'Will Tarvik warn me when stock is low?',
-        'Yes, with Inventory alerts on: background checks send a notification, repeated once a day for up to three days for the same item. Restocking above the threshold stops the reminders.',
+        'Yes, with Inventory alerts on: background checks send a notification, repeated once a day for up to three days for the same item. Restocking above the item’s threshold stops the reminders.',
       ),
     ]),
     new FaqSection('Sales & analytics', [

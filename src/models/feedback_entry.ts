@@ -29,7 +29,7 @@ export interface FeedbackEntryFields {
   deliveryError?: string | null;
 }
 
-/** One piece of the owner's feedback as the table "feedback" keeps it (its row id apart). */
+/** One entry of the owner's feedback as the table "feedback" keeps it (its row id apart). */
 export class FeedbackEntry {
   /** The message, trimmed; null when there is none. */
   readonly text: string | null;

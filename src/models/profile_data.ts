@@ -45,10 +45,10 @@ export class ProfileSaveResult {
  * words, in upper case; "?" when there is none.
  */
 export function initialsFor(name: string): string {
-  const pieces = name.trim().split(/\s+/).filter((p) => p.length > 0);
+  const words = name.trim().split(/\s+/).filter((p) => p.length > 0);
   let taken = '';
-  for (const piece of pieces.slice(0, 2)) {
-    const match = /[A-Za-z0-9]/.exec(piece);
+  for (const word of words.slice(0, 2)) {
+    const match = /[A-Za-z0-9]/.exec(word);
     if (match) taken += match[0].toUpperCase();
   }
   return taken === '' ? '?' : taken;

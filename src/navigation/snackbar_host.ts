@@ -3,7 +3,7 @@
 
 import type { IconName } from '../utils/icon_name';
 
-export interface SnackbarSpec {
+export interface SnackbarRequest {
   message: string;
   /** Material Symbols glyph name. */
   icon: IconName;
@@ -17,7 +17,7 @@ export type SnackbarPhase = 'entering' | 'visible' | 'exiting';
 
 export interface SnackbarEntry {
   readonly id: number;
-  readonly snack: SnackbarSpec;
+  readonly snack: SnackbarRequest;
   readonly phase: SnackbarPhase;
 }
 
@@ -29,7 +29,7 @@ type Timer = ReturnType<typeof setTimeout>;
 let nextSnackbarId = 1;
 
 export class SnackbarHost {
-  private queue: SnackbarSpec[] = [];
+  private queue: SnackbarRequest[] = [];
   private shown: SnackbarEntry | null = null;
   private timer: Timer | null = null;
   private readonly listeners = new Set<() => void>();
@@ -67,7 +67,7 @@ export class SnackbarHost {
   }
 
   /** Queues a snackbar; it shows at once when none is on screen. */
-  showSnackBar(snack: SnackbarSpec): void {
+  showSnackBar(snack: SnackbarRequest): void {
     this.queue.push(snack);
     if (this.shown === null) this.showNext();
   }

@@ -1,5 +1,5 @@
 /** An Android notification channel, as the app creates it (only when absent). */
-export interface NotificationChannelSpec {
+export interface NotificationChannelSettings {
   id: string;
   name: string;
   description: string;
@@ -15,7 +15,7 @@ export interface NotificationChannelSpec {
 }
 
 /** One posted notification. */
-export interface LocalNotificationSpec {
+export interface LocalNotificationRequest {
   /** Must fit a signed 32-bit integer. */
   id: number;
   title: string;
@@ -62,8 +62,8 @@ export interface NotificationsInitOptions {
 export interface NotificationsPort {
   initialize(options: NotificationsInitOptions): Promise<void>;
   /** Creates the channel unless one with its id exists. */
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
-  show(notification: LocalNotificationSpec): Promise<void>;
+  createChannel(channel: NotificationChannelSettings): Promise<void>;
+  show(notification: LocalNotificationRequest): Promise<void>;
   cancel(id: number): Promise<void>;
   /** The runtime-permission service's view of the notification permission. */
   permissionStatus(): Promise<NotificationPermissionStatus>;
@@ -87,10 +87,10 @@ export function checkNotificationId(id: number): void {
 
 /** Records every call; faults and answers are scripted by the test. */
 export class RecordingNotifications implements NotificationsPort {
-  readonly channels: NotificationChannelSpec[] = [];
+  readonly channels: NotificationChannelSettings[] = [];
   /** Notifications currently shown, by id. */
-  readonly active = new Map<number, LocalNotificationSpec>();
-  readonly posted: LocalNotificationSpec[] = [];
+  readonly active = new Map<number, LocalNotificationRequest>();
+  readonly posted: LocalNotificationRequest[] = [];
   readonly cancelled: number[] = [];
   initializeCalls = 0;
   permissionRequests = 0;
@@ -114,12 +114,12 @@ export class RecordingNotifications implements NotificationsPort {
     this.onTap = options.onTap;
   }
 
-  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+  async createChannel(channel: NotificationChannelSettings): Promise<void> {
     this.fail('createChannel');
     if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
   }
 
-  async show(notification: LocalNotificationSpec): Promise<void> {
+  async show(notification: LocalNotificationRequest): Promise<void> {
     this.fail('show');
     checkNotificationId(notification.id);
     this.posted.push(notification);

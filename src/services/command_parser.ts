@@ -508,19 +508,19 @@ export class CommandParser {
   splitIntoCommands(transcript: string): string[] {
     const trimmed = transcript.trim();
     if (trimmed.length === 0) return [];
-    const pieces: string[] = [];
+    const clauses: string[] = [];
     for (const raw of trimmed.split(SENTENCE_BOUNDARY)) {
       const sentence = raw.trim();
       if (sentence.length === 0) continue;
-      for (const piece of this.splitOnConjunctions(sentence)) pieces.push(...this.splitOnSequenceMarkers(piece));
+      for (const clause of this.splitOnConjunctions(sentence)) clauses.push(...this.splitOnSequenceMarkers(clause));
     }
     const entries: string[] = [];
-    for (const piece of pieces) {
-      if (entries.length > 0 && this.isParameterContinuation(piece) && !this.isKnownCommand(piece)) {
-        const joined = piece.replace(LEADING_JOINER, '').trim();
+    for (const clause of clauses) {
+      if (entries.length > 0 && this.isParameterContinuation(clause) && !this.isKnownCommand(clause)) {
+        const joined = clause.replace(LEADING_JOINER, '').trim();
         entries[entries.length - 1] = `${entries[entries.length - 1]!} ${joined}`;
       } else {
-        entries.push(piece);
+        entries.push(clause);
       }
     }
     return entries.flatMap((entry) => this.expandRepeatedUnits(entry));
@@ -571,8 +571,8 @@ export class CommandParser {
     return kept.length === 0 ? [s] : kept;
   }
 
-  private isParameterContinuation(piece: string): boolean {
-    const t = piece.replace(LEADING_JOINER, '').trim().toLowerCase();
+  private isParameterContinuation(clause: string): boolean {
+    const t = clause.replace(LEADING_JOINER, '').trim().toLowerCase();
     if (t.length === 0) return false;
     return BARE_MONEY.test(t) || PARAMETER_WORD.test(t);
   }

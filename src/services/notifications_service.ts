@@ -1,11 +1,11 @@
 import { LowStockTransition, type LowStockDecision } from '../models/low_stock_decision';
 import type { Product } from '../models/product';
 import { platform } from '../platform/index';
-import type { LocalNotificationSpec, NotificationChannelSpec, NotificationsPort } from '../platform/notifications';
+import type { LocalNotificationRequest, NotificationChannelSettings, NotificationsPort } from '../platform/notifications';
 import { LowStockNotificationRouter } from './low_stock_notification_router';
 import type { StockNotifier } from './stock_notifier';
 
-export const inventoryAlertsChannel: NotificationChannelSpec = {
+export const inventoryAlertsChannel: NotificationChannelSettings = {
   id: 'tarvik_inventory_alerts',
   name: 'Tarvik Inventory Alerts',
   description: 'Low-stock and out-of-stock inventory alerts.',
@@ -97,7 +97,7 @@ export class NotificationsService implements StockNotifier {
   }
 
   /** The notification posted for a decision. */
-  static notificationFor(decision: LowStockDecision): LocalNotificationSpec {
+  static notificationFor(decision: LowStockDecision): LocalNotificationRequest {
     const { product } = decision;
     const plain = NotificationsService.bodyFor(product);
     return {

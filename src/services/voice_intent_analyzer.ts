@@ -169,8 +169,8 @@ export class VoiceIntentAnalyzer {
     return text
       .replace(/^\bmy\b\s*/i, '')
       .split(/,|\band\b/i)
-      .map((piece) => stripTrailingPunctuation(piece.trim()))
-      .filter((piece) => piece.length > 0);
+      .map((item) => stripTrailingPunctuation(item.trim()))
+      .filter((item) => item.length > 0);
   }
 }
 
@@ -278,15 +278,15 @@ function analyzeAssign(transcript: string): VoiceIntent {
   const m = ASSIGN.exec(transcript);
   if (!m) return failure;
   const target = stripTrailingPunctuation(m[2]!);
-  const pieces = target
+  const names = target
     .split(TARGET_SPLIT)
     .map((p) => p.trim())
     .filter((p) => p.length > 0);
   let parentName: string | null = null;
   let groupName = target;
-  if (pieces.length >= 2) {
-    parentName = pieces[0]!;
-    groupName = pieces.slice(1).join(' ');
+  if (names.length >= 2) {
+    parentName = names[0]!;
+    groupName = names.slice(1).join(' ');
   }
   const items = VoiceIntentAnalyzer.splitItemList(m[1]!);
   if (items.length === 0 || groupName.length === 0) return failure;

@@ -341,8 +341,8 @@ function cutAt(s: string, boundary: RegExp, needsOpener: boolean): string[] {
   return kept.length === 0 ? [s] : kept;
 }
 
-function isParameterContinuation(piece: string): boolean {
-  const t = piece.replace(LEADING_JOINER, '').trim().toLowerCase();
+function isParameterContinuation(clause: string): boolean {
+  const t = clause.replace(LEADING_JOINER, '').trim().toLowerCase();
   if (t === '') return false;
   return /^[\u20a6$]?\s*[\d,.]+\s*(?:k|m|naira|thousand|hundred)?$/.test(t) || /^(?:price|qty|quantity|cost|costs|for|at|each)\b/.test(t);
 }
@@ -390,20 +390,20 @@ function expandRepeatedUnits(entry: string): string[] {
 export function referenceSplitIntoCommands(transcript: string): string[] {
   const trimmed = transcript.trim();
   if (trimmed === '') return [];
-  const pieces: string[] = [];
+  const clauses: string[] = [];
   for (const raw of trimmed.split(/(?<=[.!?;])\s+|\n+/)) {
     const sentence = raw.trim();
     if (sentence === '') continue;
-    for (const piece of cutAt(sentence, /,\s*(?:and|plus|&)\s+|\s*,\s*|\s+(?:and|plus|&)\s+/gi, true)) {
-      pieces.push(...cutAt(piece, /\s+(?:and\s+then|then|also|next|after\s+that)\s+/gi, false));
+    for (const clause of cutAt(sentence, /,\s*(?:and|plus|&)\s+|\s*,\s*|\s+(?:and|plus|&)\s+/gi, true)) {
+      clauses.push(...cutAt(clause, /\s+(?:and\s+then|then|also|next|after\s+that)\s+/gi, false));
     }
   }
   const entries: string[] = [];
-  for (const piece of pieces) {
-    if (entries.length > 0 && !known(piece) && isParameterContinuation(piece)) {
-      entries[entries.length - 1] = `${entries[entries.length - 1]} ${piece.replace(LEADING_JOINER, '').trim()}`;
+  for (const clause of clauses) {
+    if (entries.length > 0 && !known(clause) && isParameterContinuation(clause)) {
+      entries[entries.length - 1] = `${entries[entries.length - 1]} ${clause.replace(LEADING_JOINER, '').trim()}`;
     } else {
-      entries.push(piece);
+      entries.push(clause);
     }
   }
   return entries.flatMap(expandRepeatedUnits);
@@ -433,8 +433,8 @@ export function referenceSplitItemList(text: string): string[] {
   return text
     .replace(/^\bmy\b\s*/i, '')
     .split(/,|\band\b/i)
-    .map((piece) => strip(piece.trim()))
-    .filter((piece) => piece !== '');
+    .map((clause) => strip(clause.trim()))
+    .filter((clause) => clause !== '');
 }
 
 function createdGroupAssignment(transcript: string, name: string): RegExpExecArray | null {
@@ -496,9 +496,9 @@ function analyzeAssign(transcript: string): ReferenceIntent {
   const m = /(?:put|move|place|assign)\s+(.+?)\s+(?:in|into|to|under)\s+(?:(?:the|group)\s+)?(.+?)\s*$/i.exec(transcript);
   if (!m) return failure;
   const target = strip(m[2]!);
-  const pieces = target.split(/,|\s+(?:under|in)\s+/i).map((p) => p.trim()).filter((p) => p !== '');
-  const parentName = pieces.length >= 2 ? pieces[0]! : null;
-  const groupName = pieces.length >= 2 ? pieces.slice(1).join(' ') : target;
+  const clauses = target.split(/,|\s+(?:under|in)\s+/i).map((p) => p.trim()).filter((p) => p !== '');
+  const parentName = clauses.length >= 2 ? clauses[0]! : null;
+  const groupName = clauses.length >= 2 ? clauses.slice(1).join(' ') : target;
   const items = referenceSplitItemList(m[1]!);
   if (items.length === 0 || groupName === '') return failure;
   return intent({ kind: 'assignItemsToGroup', items, groupName, parentName });

@@ -49,7 +49,7 @@ const punctuation: readonly string[] = ['.', ',', '!', '?', ';', ':', '"', ', ',
 /**
  * One transcript of about `length` characters: mostly pattern words
  * separated by blanks, with some punctuation and some long runs of one
- * piece, where backtracking would show.
+ * word, where backtracking would show.
  */
 export function fuzzTranscript(random: () => number, length: number): string {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
@@ -59,7 +59,7 @@ export function fuzzTranscript(random: () => number, length: number): string {
     const r = random();
     let part: string;
     if (r < 0.03) {
-      // a phrase of a few pieces said over and over, up to a third of the text
+      // a phrase of a few words said over and over, up to a third of the text
       let unit = '';
       const words = random() < 0.3 ? 1 : 2 + Math.floor(random() * 4);
       for (let i = 0; i < words; i++) unit += `${random() < 0.1 ? pick(punctuation) : pick(patternWords)}${pick(blanks)}`;

@@ -97,15 +97,15 @@ export function encodeManualOrder(ids: readonly number[]): string {
   return ids.join(',');
 }
 
-/** Reads the stored text leniently: pieces that are not integers and repeated ids are skipped. */
+/** Reads the stored text leniently: entries that are not integers and repeated ids are skipped. */
 export function decodeManualOrder(text: string | null | undefined): number[] {
   if (text == null || text.trim() === '') return [];
   const seen = new Set<number>();
   const result: number[] = [];
   for (const raw of text.split(',')) {
-    const piece = raw.trim();
-    if (!/^[+-]?\d+$/.test(piece)) continue;
-    const id = Number(piece);
+    const entry = raw.trim();
+    if (!/^[+-]?\d+$/.test(entry)) continue;
+    const id = Number(entry);
     if (!Number.isSafeInteger(id) || seen.has(id)) continue;
     seen.add(id);
     result.push(id);

@@ -79,8 +79,8 @@ describe('what an empty list says', () => {
     [{ appliedQuery: 'ri', filterApplied: true, sourceCount: 2 }, 'No matches', 'Nothing in this search fits that price. Try a wider range.', 'Clear search and filters'],
     [{ filterApplied: true, browsedGroupName: 'Shelf A', sourceCount: 3, priceFilteredCount: 1 }, 'No matches', 'Try a different search term.', 'Clear search and filters'],
   ])('%o', (input, title, message, action) => {
-    const spec = inventoryEmptyState({ ...base, ...input });
-    expect([spec.title, spec.message, spec.actionLabel]).toEqual([title, message, action]);
+    const empty = inventoryEmptyState({ ...base, ...input });
+    expect([empty.title, empty.message, empty.actionLabel]).toEqual([title, message, action]);
   });
 });
 

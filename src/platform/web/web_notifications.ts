@@ -3,8 +3,8 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { debugPrint } from '../index';
 import { checkNotificationId } from '../notifications';
 import type {
-  LocalNotificationSpec,
-  NotificationChannelSpec,
+  LocalNotificationRequest,
+  NotificationChannelSettings,
   NotificationPermissionStatus,
   NotificationsInitOptions,
   NotificationsPort,
@@ -24,11 +24,11 @@ export class BrowserNotifications implements NotificationsPort {
     this.onTap = options.onTap;
   }
 
-  async createChannel(_channel: NotificationChannelSpec): Promise<void> {
+  async createChannel(_channel: NotificationChannelSettings): Promise<void> {
     // browsers have no channels
   }
 
-  async show(notice: LocalNotificationSpec): Promise<void> {
+  async show(notice: LocalNotificationRequest): Promise<void> {
     const api = this.api;
     if (!api) throw new Error('This browser cannot show notifications');
     if (api.permission !== 'granted') throw new Error('Notifications are not allowed');
@@ -122,7 +122,7 @@ export class CapacitorNotifications implements NotificationsPort {
     });
   }
 
-  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+  async createChannel(channel: NotificationChannelSettings): Promise<void> {
     const { channels } = await LocalNotifications.listChannels();
     if (channels.some((c) => c.id === channel.id)) return;
     await LocalNotifications.createChannel({
@@ -135,7 +135,7 @@ export class CapacitorNotifications implements NotificationsPort {
     });
   }
 
-  async show(notice: LocalNotificationSpec): Promise<void> {
+  async show(notice: LocalNotificationRequest): Promise<void> {
     checkNotificationId(notice.id);
     await LocalNotifications.schedule({
       notifications: [

@@ -1,6 +1,6 @@
 // Short feedback after an action: a floating snackbar in one of four tones.
 // Each call replaces the snackbar on screen.
-import { SnackbarHost, type SnackbarSpec } from '../../navigation/snackbar_host';
+import { SnackbarHost, type SnackbarRequest } from '../../navigation/snackbar_host';
 import { Colors } from '../../utils/glass_tokens';
 import type { IconName } from '../../utils/icon_name';
 
@@ -44,7 +44,7 @@ export class AppFeedback {
     const host = context instanceof SnackbarHost ? context : (context?.snackbars ?? null);
     if (!host) return;
     host.hideCurrentSnackBar();
-    const snack: SnackbarSpec = { message, icon, iconFilled, background, durationMs };
+    const snack: SnackbarRequest = { message, icon, iconFilled, background, durationMs };
     host.showSnackBar(snack);
   }
 }

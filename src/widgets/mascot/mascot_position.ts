@@ -68,11 +68,11 @@ export const MascotPosition = {
 
   decode(text: string | null | undefined): Point | null {
     if (text === null || text === undefined || text.trim().length === 0) return null;
-    const pieces = text.split(',');
-    if (pieces.length !== 2) return null;
+    const halves = text.split(',');
+    if (halves.length !== 2) return null;
     const values: number[] = [];
-    for (const piece of pieces) {
-      const trimmed = piece.trim();
+    for (const half of halves) {
+      const trimmed = half.trim();
       if (!numberPattern.test(trimmed)) return null;
       const value = Number(trimmed);
       if (Number.isNaN(value)) return null;

@@ -1,4 +1,4 @@
-// Small pieces the voice dialogs and sheets share: the rounded card, the
+// Small parts the voice dialogs and sheets share: the rounded card, the
 // toned icon circle, text and raised buttons, and closing the own route.
 import { useCallback, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../navigation/app_navigator';
