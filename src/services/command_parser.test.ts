@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cpuMillis } from '../testing/cpu_time';
 import { referenceParse, referenceSplitIntoCommands } from '../testing/reference_voice_readers';
 import { fuzzCommands, fuzzTranscript, seededRandom } from '../testing/voice_fuzz';
 import { CommandParser, linear } from './command_parser';
@@ -228,9 +229,7 @@ describe('linear patterns', () => {
 
   it('stays fast on long runs of one-space words', () => {
     const text = `add rice price 5${'and '.repeat(120)}`;
-    const start = performance.now();
-    parser.parse(text);
-    expect(performance.now() - start).toBeLessThan(500);
+    expect(cpuMillis(() => parser.parse(text))).toBeLessThan(500);
   });
 
   it('cuts at the same boundaries in a global scan', () => {
@@ -263,12 +262,6 @@ describe('the readers against their plain form', () => {
 });
 
 describe('long input', () => {
-  function timed(run: () => unknown): number {
-    const start = performance.now();
-    run();
-    return performance.now() - start;
-  }
-
   // Each of these took seconds before: the splitter parsed the rest of the text at every boundary,
   // and several patterns retried every start in a run of blanks or repeated words.
   it.each<[string, string]>([
@@ -280,8 +273,8 @@ describe('long input', () => {
     ['repeated take-outs', `take 0 rice from stock and ${'take 2 rice from stock and '.repeat(700)}`],
     ['commands strung together', 'sold 2 rice and received 5 garri then add sugar price 500 qty 3, '.repeat(300)],
   ])('%s (about 20,000 characters) is read in well under a second', (_case, text) => {
-    expect(timed(() => parser.parse(text))).toBeLessThan(500);
-    expect(timed(() => parser.splitIntoCommands(text))).toBeLessThan(500);
+    expect(cpuMillis(() => parser.parse(text))).toBeLessThan(500);
+    expect(cpuMillis(() => parser.splitIntoCommands(text))).toBeLessThan(500);
   });
 
   it('splits a long transcript as it splits its parts', () => {

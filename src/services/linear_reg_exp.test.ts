@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { cpuMillis } from '../testing/cpu_time';
 import { fuzzCommands, fuzzTranscript, seededRandom } from '../testing/voice_fuzz';
 import { LinearRegExp } from './linear_reg_exp';
 
 const shown = (m: RegExpExecArray | null) => (m === null ? null : [m.index, ...m]);
-
-function bestTime(run: () => unknown): number {
-  let best = Infinity;
-  for (let k = 0; k < 5; k++) {
-    const start = performance.now();
-    run();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
 
 describe('LinearRegExp', () => {
   // The patterns the voice readers hand to it, and the constructs whose order of trying decides a match.
@@ -68,10 +59,10 @@ describe('LinearRegExp', () => {
     const linear = new LinearRegExp(pattern);
     const text = (n: number) => `add rice ${'it costs '.repeat(n)}each`;
     expect(linear.exec(text(30))).toEqual(pattern.exec(text(30)));
-    const short = bestTime(() => linear.exec(text(300)));
-    const long = bestTime(() => linear.exec(text(2400)));
+    const short = cpuMillis(() => linear.exec(text(300)), 5);
+    const long = cpuMillis(() => linear.exec(text(2400)), 5);
     // Eight times the text: about eight times the time (the built-in engine takes 64 times, and seconds).
-    // The floor keeps a busy machine's pause of a few milliseconds from reading as growth.
+    // The floor keeps a pause of a few milliseconds (the collector's, say) from reading as growth.
     expect(long).toBeLessThan(Math.max(short, 2) * 30);
     expect(long).toBeLessThan(500);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cpuMillis } from '../testing/cpu_time';
 import { referenceAnalyze } from '../testing/reference_voice_readers';
 import { fuzzCommands, fuzzTranscript, seededRandom } from '../testing/voice_fuzz';
 import { ONE_ACTION_MESSAGE, VoiceIntentAnalyzer, VoiceIntentKind as K } from './voice_intent_analyzer';
@@ -112,8 +113,6 @@ describe('VoiceIntentAnalyzer against its plain form', () => {
     ['a create with a follow-on said over and over', `create a group called x${' and put rice in x'.repeat(1_000)}`],
     ['a name of repeats', `create a group called ${'in '.repeat(3_000)}; and put rice in ${'in '.repeat(3_000)};`],
   ])('reads %s (about 20,000 characters) in well under a second', (_case, text) => {
-    const start = performance.now();
-    VoiceIntentAnalyzer.analyze(text);
-    expect(performance.now() - start).toBeLessThan(500);
+    expect(cpuMillis(() => VoiceIntentAnalyzer.analyze(text))).toBeLessThan(500);
   });
 });
