@@ -101,33 +101,53 @@ export const sqlContractCases: SqlContractCase[] = [
     async run(driver, unique) {
       const name = `c_lock_${unique}.db`;
       const db = await driver.open(name);
+      const signal = () => {
+        let open!: () => void;
+        const opened = new Promise<void>((resolve) => (open = resolve));
+        return { open, opened };
+      };
+      const release = signal();
       try {
         await db.execute('CREATE TABLE t (v TEXT)');
         const order: string[] = [];
-        let release!: () => void;
-        const gate = new Promise<void>((resolve) => (release = resolve));
+        const wrote = signal();
+        const outsidersAsked = signal();
+        const probed = signal();
+        let seenInside: unknown = null;
         const inside = db
           .transaction('immediate', async (tx) => {
             await tx.execute("INSERT INTO t (v) VALUES ('inside')");
             order.push('tx wrote');
-            await gate;
+            wrote.open();
+            await outsidersAsked.opened;
+            // a round trip made after the outsiders asked: a driver that let them through
+            // would have run them first
+            seenInside = await tx.query('SELECT v FROM t');
+            probed.open();
+            await release.opened;
             throw new Error('abandon');
           })
           .catch(() => order.push('tx rolled back'));
-        await delay(20);
+        // the outsiders ask only once the transaction holds the connection, however slow it was to start
+        await wrote.opened;
         const outsider = db.execute("INSERT INTO t (v) VALUES ('outside')").then(() => order.push('outsider wrote'));
         const reader = db.query('SELECT v FROM t').then((rows) => {
           order.push('reader read');
           return rows;
         });
-        await delay(30);
+        outsidersAsked.open();
+        await probed.opened;
+        await delay(20);
+        same(seenInside, [{ v: 'inside' }], 'the transaction saw only its own row');
         same(order, ['tx wrote'], 'outsiders waited');
-        release();
+        release.open();
         await Promise.all([inside, outsider]);
         const seen = await reader;
         same(order, ['tx wrote', 'tx rolled back', 'outsider wrote', 'reader read'], 'order');
         same(seen, [{ v: 'outside' }], 'the outsider was not rolled back with the transaction');
       } finally {
+        // a failed check must not leave the transaction holding the connection it closes
+        release.open();
         await db.close();
         await driver.delete(name);
       }
