@@ -61,7 +61,7 @@ export function manualOrderAfterDrop(all: readonly Product[], saved: readonly nu
   return encodeManualOrder(applyVisibleReorder(masterManualOrder(all, saved), visibleInNewOrder));
 }
 
-export interface EmptyStateSpec {
+export interface InventoryEmptyState {
   readonly kind: 'group' | 'inventory' | 'noMatches';
   readonly title: string;
   readonly message: string;
@@ -76,7 +76,7 @@ export function inventoryEmptyState(input: {
   browsedGroupName: string | null;
   sourceCount: number;
   priceFilteredCount: number;
-}): EmptyStateSpec {
+}): InventoryEmptyState {
   if (input.appliedQuery === '' && !input.filterApplied) {
     if (input.browsedGroupName !== null) {
       return {
