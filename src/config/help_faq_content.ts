@@ -122,7 +122,7 @@ export function buildFaqSections(support: { hasSupportEmail: boolean; supportEma
       ),
       q(
         'Will Tarvik warn me when stock is low?',
-        'Yes, with Inventory alerts on: background checks send a notification, repeated once a day for up to three days for the same item. Restocking above the item’s threshold stops the reminders.',
+        'Yes, with Inventory alerts on: background checks send a notification, repeated once a day for up to three days for the same item. Restocking to the item’s threshold or more stops the reminders.',
       ),
     ]),
     new FaqSection('Sales & analytics', [
