@@ -12,7 +12,6 @@ test('without the microphone: the note is refused, and written feedback still go
   await expect(form.voiceError).toContainText('Microphone permission is needed to record a note.');
   await expect(form.voiceError).toHaveCSS('color', 'rgb(207, 42, 42)');
   await expect(app.snackbar).toContainText('You can still send written feedback without the microphone.');
-  await page.waitForTimeout(400);
   await app.shot('feedback-no-microphone');
   await form.message.fill('Written only');
   await form.send.click();

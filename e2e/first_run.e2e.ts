@@ -4,6 +4,7 @@ import { OnboardingFlowPage } from './page_models/onboarding';
 import { SettingsScreen } from './page_models/settings_screen';
 import { SignInScreen } from './page_models/sign_in';
 import { TourOverlay, type Box } from './page_models/tour';
+import { settled } from './settle';
 import { tutorialSteps } from '../src/tutorial/tutorial_steps';
 
 const shots = 'test-results/screens';
@@ -39,7 +40,7 @@ test('a fresh phone: onboarding with a first item, alerts off, then sign-up open
   await expect(flow.back).toHaveCount(0);
   await expect(flow.current).toContainText('Run your inventory and your sales by voice.');
   await expect(flow.current).toContainText('Built for the shop counter, not the back office.');
-  await page.waitForTimeout(600);
+  await settled(page);
   await shot(page, 'onboarding-1-welcome');
 
   await flow.next('Get Started', 'Your business');
@@ -49,7 +50,7 @@ test('a fresh phone: onboarding with a first item, alerts off, then sign-up open
   await flow.button('Continue').click();
   await expect(flow.current).toContainText('Please enter your business name');
   await expect(flow.field('Business name *')).toBeFocused();
-  await page.waitForTimeout(200);
+  await settled(page);
   await shot(page, 'onboarding-2-business-error');
   await flow.field('Your name').fill(' Temi ');
   await flow.field('Business name *').fill(' ABC Wigs ');
@@ -88,7 +89,7 @@ test('a fresh phone: onboarding with a first item, alerts off, then sign-up open
   await shot(page, 'onboarding-5-ready');
   await flow.alertSwitch.click();
   await expect(flow.alertSwitch).toHaveAttribute('aria-checked', 'false');
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'onboarding-5-ready-alerts-off');
   // nothing typed is stored before the last button
   expect(Object.keys(await storedPrefs(page)).filter((k) => !k.startsWith('tarvik'))).toEqual([]);

@@ -7,6 +7,7 @@ import { errorFreeTest as test, expect } from './error_free_test';
 import * as fs from 'node:fs';
 import { InventoryPage } from './page_models/inventory_page';
 import { seedSignedInAccount } from './page_models/sign_in';
+import { settled } from './settle';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -15,8 +16,8 @@ const ricePhoto = 'e2e/fixtures/rice.jpg';
 
 async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(shots, { recursive: true });
-  // entrances (at most 400 ms of delay and 350 ms of motion) settle first
-  await page.waitForTimeout(800);
+  // entrances settle first
+  await settled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

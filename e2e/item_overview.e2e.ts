@@ -106,7 +106,6 @@ test.describe('the item overview', () => {
 
     await item.button('Move to group').click();
     await expect(page.getByRole('dialog').last().locator('[data-group-row="Top shelf"] [title="This item is here"]')).toBeVisible();
-    await page.waitForTimeout(500);
     await app.shot('item-group-sheet-pinned');
   });
 });

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { errorFreeTest as test, expect } from './error_free_test';
 import { near, ScenePage } from './scene_page';
+import { settled } from './settle';
 
 test.use({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
 
@@ -17,7 +18,7 @@ const green = 'rgb(31, 138, 91)';
 const white = 'rgb(255, 255, 255)';
 
 // Entrances (350 ms), stagger (up to 750 ms) and the checkmark (400 ms) settle.
-const gallery = (page: Page) => new ScenePage(page, 'kit', 1200);
+const gallery = (page: Page) => new ScenePage(page, 'kit');
 
 /** The element whose text is exactly `text`. */
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
@@ -427,7 +428,7 @@ test('a chip turns navy when tapped and a tappable card ripples beneath its fill
   await gallery(page).open('surfaces');
   const snacks = page.getByText('Snacks', { exact: true });
   await snacks.click();
-  await page.waitForTimeout(300);
+  await settled(page);
   const fill = await snacks.evaluate((el) => {
     const chip = el.closest('[data-selected]')!;
     return { selected: chip.getAttribute('data-selected'), bg: getComputedStyle(chip.children[1]!).backgroundColor };
@@ -455,7 +456,7 @@ test('a second snackbar replaces the first after its exit, floating 10 px above 
   const box = (await bar.boundingBox())!;
   expect(Math.round(844 - (box.y + box.height))).toBe(10);
   expect([Math.round(box.x), Math.round(box.width)]).toEqual([15, 360]);
-  await page.waitForTimeout(400);
+  await settled(page);
   await g.shot('kit-feedback');
 });
 

@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import * as fs from 'node:fs';
 import { pagesUrl } from '../scripts/ports.mjs';
+import { settled } from './settle';
 
 const screens = 'test-results/screens';
 
@@ -18,8 +19,6 @@ export class ScenePage {
     readonly page: Page,
     /** The test page's name, without ".html". */
     private readonly file: string,
-    /** How long entrances take to settle after the fonts are in. */
-    private readonly settleMs: number,
   ) {}
 
   /** A new document per scene (a hash change alone would keep the old one). */
@@ -29,7 +28,7 @@ export class ScenePage {
     await this.page.waitForFunction(() => document.fonts.ready.then(() => true));
     await this.page.evaluate(() => document.fonts.load('24px "Material Symbols Rounded"'));
     await this.page.evaluate(() => document.fonts.load('24px "Material Symbols Outlined"'));
-    await this.page.waitForTimeout(this.settleMs);
+    await settled(this.page);
   }
 
   async shot(name: string): Promise<void> {

@@ -4,6 +4,7 @@ import { HistoryTab } from './page_models/history_tab';
 import { MainShell } from './page_models/main_shell';
 import { SalesTab } from './page_models/sales_tab';
 import { seedFirstRunSeen, seedSignedInAccount, SignInScreen } from './page_models/sign_in';
+import { settled } from './settle';
 
 const shots = 'test-results/screens';
 const password = 'counter-42';
@@ -19,7 +20,7 @@ test.describe('signing in on the built app', () => {
     await signIn.open();
     await expect(signIn.title).toHaveText('Welcome to Tarvik');
     await expect(signIn.root).toContainText('Sign in to keep your inventory backed up and in sync.');
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, 'sign-in');
 
     // the checks under the fields, before anything is sent
@@ -29,7 +30,7 @@ test.describe('signing in on the built app', () => {
     await signIn.primary.click();
     await expect(signIn.root).toContainText('That email does not look right');
     await expect(signIn.root).toContainText('Use at least 6 characters');
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'sign-in-create-field-errors');
 
     // Google and password reset need a Firebase project: said plainly, no "on its way"
@@ -41,7 +42,7 @@ test.describe('signing in on the built app', () => {
     await signIn.button('Forgot password?').click();
     await expect(signIn.errorBox).toContainText('no reset email can be sent');
     await expect(signIn.snackbar).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'sign-in-reset-local');
 
     await signIn.fill('  ada@shop.ng ', password);
@@ -71,14 +72,14 @@ test.describe('signing in on the built app', () => {
     await signIn.fill('obi@shop.ng', 'not-the-password');
     await signIn.primary.click();
     await expect(signIn.errorBox).toHaveText(/Email or password is incorrect\.$/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'sign-in-wrong-password');
     await signIn.mode('Create account');
     await expect(signIn.errorBox).toHaveCount(0);
     await signIn.primary.click();
     await expect(signIn.snackbar).toContainText('We could not create that account. Try signing in instead.');
     await expect(signIn.errorBox).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'sign-in-address-taken');
   });
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pagesUrl } from '../scripts/ports.mjs';
+import { settled } from './settle';
 
 const shots = 'test-results/screens';
 
@@ -21,21 +22,21 @@ test('the sync card in each state: texts, colours, the loader, the Synced mark a
   // signed out: the dashboard card takes no space, settings says so
   await expect(settings).toHaveAttribute('aria-label', 'You are not signed in. Sign in to back up this phone’s inventory to your Tarvik account.');
   await expect(dashboard).toHaveCount(0);
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: `${shots}/sync-card-signed-out.png` });
 
   await set(page, 'authenticating');
   await expect(dashboard).toContainText('Signing you in…');
   await expect(settings).toContainText('Your inventory stays on this phone while we do.');
   await expect(settings.locator('[role="progressbar"]')).toBeVisible();
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: `${shots}/sync-card-authenticating.png` });
 
   await set(page, 'syncing');
   await expect(dashboard).toContainText('Your inventory is syncing…');
   await expect(dashboard.locator('[role="progressbar"]')).toBeVisible();
   await expect(settings).toContainText('Sending your changes and restoring what your account holds.');
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: `${shots}/sync-card-syncing.png` });
 
   await set(page, 'synced', { syncedMinutesAgo: 2, skipped: 2 });
@@ -43,7 +44,7 @@ test('the sync card in each state: texts, colours, the loader, the Synced mark a
   await expect(settings).toContainText('Last backed up 2 minutes ago. Skipped 2 old records that could not be read.');
   await expect(dashboard).toContainText('Synced');
   await expect(settings.getByText('Synced', { exact: true })).toHaveCSS('color', 'rgb(31, 138, 91)');
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: `${shots}/sync-card-synced-mark.png` });
   // the mark goes after 1.5 s; the dashboard card fades from 2.6 s and is gone 0.5 s later
   await expect(settings.getByText('Synced', { exact: true })).toHaveCount(0, { timeout: 2500 });
@@ -56,7 +57,7 @@ test('the sync card in each state: texts, colours, the loader, the Synced mark a
   await expect(settings).toContainText("We couldn't read your sales. Check your connection and try again.");
   const retry = dashboard.getByRole('button', { name: 'Retry' });
   await expect(retry).toHaveCSS('color', 'rgb(207, 42, 42)');
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: `${shots}/sync-card-failed.png` });
   await retry.click();
   expect(await page.evaluate(() => window.tarvikSyncCard.retries())).toBe(1);

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { pagesUrl } from '../scripts/ports.mjs';
 import { TestServer } from '../src/testing/https_test_server';
 import { makePackage, sendPackage, sha256Hex } from '../src/testing/package_server';
+import { settled } from './settle';
 
 const shots = 'test-results/screens';
 const pkg = makePackage(3 * 1024 * 1024, 7);
@@ -78,7 +79,7 @@ test('offers the update, shows the download, checks it and hands it to the insta
   await expect(dialog(page).getByText('Version 1.4.0')).toBeVisible();
   await expect(dialog(page).getByText('Faster sales and a clearer stock list')).toBeVisible();
   await expect(dialog(page).getByText('Sales are recorded in one tap')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${shots}/update-offer.png` });
 
   await page.evaluate(() => {
@@ -127,7 +128,7 @@ test('explains a refused install permission and a missing installer, and opens t
   await expect(dialog(page).getByRole('alert')).toHaveText('Let your phone install Tarvik updates, then tap Try again. Your inventory stays exactly as it is.');
   await expect(dialog(page).getByRole('button')).toHaveText(['Allow installation', 'Try again', 'Later']);
   // the pictures wait for the main screen's opening animation to settle
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${shots}/update-permission.png` });
 
   await dialog(page).getByRole('button', { name: 'Allow installation' }).click();
@@ -177,7 +178,7 @@ test('a server that cannot give the package says so, and "Try again" asks again'
   await dialog(page).getByRole('button', { name: 'Update Now' }).click();
   await expect(dialog(page).getByRole('alert')).toHaveText('The update could not be downloaded right now. Please try again later.');
   await expect(dialog(page).getByRole('button')).toHaveText(['Try again', 'Later']);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${shots}/update-failed.png` });
   mode = 'whole';
   await dialog(page).getByRole('button', { name: 'Try again' }).click();
@@ -191,7 +192,7 @@ test('an offer with no headline, changes or size says so plainly and shows a run
   await expect(dialog(page).getByText('A new version of Tarvik is available.')).toBeVisible();
   await expect(dialog(page).getByText("What's new")).toHaveCount(0);
   await expect(dialog(page).getByText('Your inventory, sales and settings are not touched by this.')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${shots}/update-offer-plain.png` });
   await dialog(page).getByRole('button', { name: 'Update Now' }).click();
   await expect(dialog(page).locator('[data-status]')).toHaveText('1.5 MB downloaded');

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { fakeMicrophone } from './chromium_options';
 import { errorFreeTest as test, expect } from './error_free_test';
 import { ScenePage } from './scene_page';
+import { settled } from './settle';
 import { backendUrl } from '../scripts/ports.mjs';
 import type { StubRequest } from './stub_backend.mjs';
 
@@ -31,7 +32,7 @@ const alpha = (c: string, a: number) => `rgba(${c}, ${a})`;
 /** The voice test page, one dialog or sheet a scene. */
 class VoiceScenes extends ScenePage {
   constructor(page: Page) {
-    super(page, 'voice', 900);
+    super(page, 'voice');
   }
 
   /** The dialog card of the scene. */
@@ -464,6 +465,8 @@ test("confirmation shows the item's photo from the app's files", async ({ page }
   await v.open('confirm-photo');
   const photo = v.card.locator('img');
   await expect(photo).toBeVisible();
+  // this scene stores the photo before its dialog opens, so the entrance starts after the page has loaded
+  await settled(page);
   expect(await photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.getBoundingClientRect().width])).toEqual([64, 52]);
   await v.shot('voice-confirm-photo');
 });
@@ -553,7 +556,7 @@ test('the voice note screen without the microphone permission, and while the rec
   const loader = r.screen.getByRole('progressbar', { name: 'Loading' });
   await v.expectSize(loader.locator('> *').first(), 46);
   expect((await v.box(loader)).y - (await v.box(r.core)).y).toBeCloseTo(38 - 40, 0);
-  await page.waitForTimeout(400);
+  await settled(page);
   await v.shot('voice-note-working');
   await expect(page.getByLabel('Cancel')).toBeDisabled();
   await expect(page.getByLabel('Close')).toBeDisabled();

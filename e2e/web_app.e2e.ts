@@ -8,6 +8,7 @@ import { pagesUrl } from '../scripts/ports.mjs';
 import { InventoryPage } from './page_models/inventory_page';
 import { SignInScreen, seedFirstRunSeen, seedSignedInAccount } from './page_models/sign_in';
 import { WebApp } from './page_models/web_app';
+import { settled } from './settle';
 
 const shots = 'test-results/screens';
 
@@ -172,7 +173,7 @@ test.describe('the browser build as an offline app', () => {
     await app.open();
     for (const name of ['Inventory', 'Sales', 'History', 'Dashboard']) {
       await app.tab(name).click();
-      await page.waitForTimeout(400);
+      await settled(page);
       const label = app.tab(name).locator('[data-dock-label] > span');
       await expect(label).toHaveText(name);
       const fit = await label.evaluate((e) => e.scrollWidth <= e.clientWidth);

@@ -1,5 +1,6 @@
 // The item overview and the dialogs it opens.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { settled } from '../settle';
 
 export class ItemOverview {
   constructor(readonly page: Page) {}
@@ -18,7 +19,7 @@ export class ItemOverview {
   /** Lets the cards finish rising into place. */
   async settle(): Promise<void> {
     await expect(this.card('Actions')).toBeVisible();
-    await this.page.waitForTimeout(650);
+    await settled(this.page);
   }
 
   card(label: 'Stock' | 'Sales performance' | 'Inventory health' | 'Recent activity' | 'Actions'): Locator {

@@ -1,6 +1,7 @@
 // The main screen as the owner sees it: the four tabs under the dock, and the snackbar.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { pagesUrl } from '../../scripts/ports.mjs';
+import { settled } from '../settle';
 import { seedSignedInAccount } from './sign_in';
 
 export type TabName = 'Dashboard' | 'Inventory' | 'Sales' | 'History';
@@ -27,9 +28,10 @@ export class MainShell {
 
   async select(tab: TabName): Promise<void> {
     await this.dock.getByRole('tab', { name: tab }).click();
-    await expect(this.page.getByRole('region', { name: tab, exact: true })).toBeInViewport();
-    // the page settles from its slide
-    await this.page.waitForTimeout(350);
+    const region = this.page.getByRole('region', { name: tab, exact: true });
+    await expect(region).toBeInViewport();
+    // the page has settled from its slide when it stands at its place
+    await expect(this.page.locator('[data-page]', { has: region })).toHaveAttribute('style', /translateX\(0px\)/);
   }
 
   get snackbar(): Locator {
@@ -50,13 +52,7 @@ export class MainShell {
 
   async shot(name: string): Promise<void> {
     // let page slides and entrances settle first, so the picture shows the resting layout
-    await this.page
-      .waitForFunction(
-        () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-        null,
-        { timeout: 2000 },
-      )
-      .catch(() => undefined);
+    await settled(this.page);
     await this.page.screenshot({ path: `test-results/screens/${name}.png` });
   }
 }

@@ -1,5 +1,6 @@
 // The first-run pages, as the owner goes through them.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { settled } from '../settle';
 
 export class OnboardingFlowPage {
   readonly root: Locator;
@@ -46,6 +47,6 @@ export class OnboardingFlowPage {
     await this.button(button).click();
     await expect(this.title).toHaveText(title);
     // the slide and the entrance animations settle
-    await this.page.waitForTimeout(550);
+    await settled(this.page);
   }
 }

@@ -1,6 +1,7 @@
 // The profile screen, the account details, the edit profile screen, the
 // account deletion page and their dialogs, as the owner uses them.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { settled } from '../settle';
 
 export class ProfileScreens {
   constructor(readonly page: Page) {}
@@ -89,7 +90,7 @@ export class ProfileScreens {
 
   /** A screenshot once dialogs and snackbars have finished coming in. */
   async shot(name: string): Promise<void> {
-    await this.page.waitForTimeout(400);
+    await settled(this.page);
     await this.page.screenshot({ path: `test-results/screens/${name}.png` });
   }
 }

@@ -1,5 +1,6 @@
 // The Sales tab: the record side (voice panel and typed command) and the sales list.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { settled } from '../settle';
 
 export class SalesTab {
   constructor(readonly page: Page) {}
@@ -15,7 +16,7 @@ export class SalesTab {
   async show(name: 'Record Sale' | 'History'): Promise<void> {
     await this.side(name).click();
     await expect(this.side(name)).toHaveAttribute('aria-selected', 'true');
-    await this.page.waitForTimeout(350);
+    await settled(this.page);
   }
 
   get voicePanel(): Locator {
