@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pagesUrl } from '../scripts/ports.mjs';
 import { seedSignedInAccount } from './page_models/sign_in';
+import { settled } from './settle';
 
 const shots = 'test-results/screens';
 
@@ -23,7 +24,7 @@ test.describe('the app shell in the built app', () => {
     await page.goto('/');
     await expect(dock(page).getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('img', { name: 'Tarvik companion' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${shots}/shell-dashboard.png` });
 
     for (const [name, file] of [
@@ -34,7 +35,7 @@ test.describe('the app shell in the built app', () => {
       await dock(page).getByRole('tab', { name }).click();
       await expect(dock(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByRole('region', { name })).toBeInViewport();
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${shots}/${file}.png` });
     }
 
@@ -43,7 +44,7 @@ test.describe('the app shell in the built app', () => {
     await expect(dock(page).getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
 
     // a mouse swipe from right to left, held halfway for a picture
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.mouse.move(330, 400);
     await page.mouse.down();
     await page.mouse.move(300, 400, { steps: 3 });
@@ -69,7 +70,7 @@ test.describe('the app shell in the built app', () => {
 test('mouse swipes keep working after earlier swipes and dock taps, and the dock follows each', async ({ page }) => {
   await page.goto('/');
   await expect(dock(page).getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(300);
+  await settled(page);
   const swipe = async (fromX: number, toX: number) => {
     await page.mouse.move(fromX, 400);
     await page.mouse.down();
@@ -89,7 +90,7 @@ test('mouse swipes keep working after earlier swipes and dock taps, and the dock
   await expect(dock(page).getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
   await dock(page).getByRole('tab', { name: 'Inventory' }).click();
   await expect(page.getByRole('region', { name: 'Inventory' })).toBeInViewport();
-  await page.waitForTimeout(400);
+  await settled(page);
   await swipe(60, 330);
   await expect(dock(page).getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('[data-page="0"]')).toHaveAttribute('style', /translateX\(0px\)/);
@@ -98,35 +99,63 @@ test('mouse swipes keep working after earlier swipes and dock taps, and the dock
 test('a tap on the dock grows the new label and shrinks the old one over the same 260 ms', async ({ page }) => {
   await page.goto('/');
   await expect(dock(page).getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(300);
+  // the labels animate from their second frame on, and a late font would move the target width
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.querySelector('[data-key="dock-sales"] [data-dock-label]')!).transitionProperty))
+    .toBe('width');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // The two width animations are held still and stepped by hand, so what is read at each
+  // moment of the 260 ms does not depend on which frames a busy machine manages to draw.
   const run = await page.evaluate(async () => {
-    const width = (key: string) => document.querySelector(`[data-key="${key}"] [data-dock-label]`)!.getBoundingClientRect().width;
+    const label = (key: string) => document.querySelector(`[data-key="${key}"] [data-dock-label]`)!;
+    const width = (key: string) => label(key).getBoundingClientRect().width;
     const before = width('dock-home');
-    const frames: { t: number; home: number; sales: number }[] = [];
     (document.querySelector('[data-key="dock-sales"]') as HTMLElement).click();
-    const start = performance.now();
-    await new Promise<void>((resolve) => {
-      const frame = () => {
-        const t = performance.now() - start;
-        frames.push({ t, home: width('dock-home'), sales: width('dock-sales') });
-        if (t < 500) requestAnimationFrame(frame);
-        else resolve();
-      };
-      requestAnimationFrame(frame);
-    });
-    return { before, frames };
+    await Promise.resolve();
+    const transitions = (key: string) =>
+      label(key)
+        .getAnimations()
+        .filter((a) => a.effect instanceof KeyframeEffect && a.effect.getKeyframes().some((k) => 'width' in k));
+    const [home, sales] = [transitions('dock-home'), transitions('dock-sales')];
+    for (const a of [...home, ...sales]) a.pause();
+    const timing = (list: Animation[]) => list.map((a) => a.effect!.getTiming()).map((t) => ({ duration: t.duration, delay: t.delay, easing: t.easing }));
+    const samples: { t: number; home: number; sales: number }[] = [];
+    for (const t of [0, 40, 90, 130, 200]) {
+      for (const a of [...home, ...sales]) a.currentTime = t;
+      samples.push({ t, home: width('dock-home'), sales: width('dock-sales') });
+    }
+    for (const a of [...home, ...sales]) a.finish();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return {
+      before,
+      home: timing(home),
+      sales: timing(sales),
+      samples,
+      last: { home: width('dock-home'), sales: width('dock-sales') },
+      running: [...label('dock-home').getAnimations(), ...label('dock-sales').getAnimations()].length,
+    };
   });
-  const last = run.frames[run.frames.length - 1]!;
-  expect(last.home).toBe(0);
-  expect(last.sales).toBeGreaterThan(30);
+  // one width animation each, both of 260 ms with the same curve, started by the same tap
+  expect(run.home).toHaveLength(1);
+  expect(run.sales).toEqual(run.home);
+  expect(run.home[0]).toMatchObject({ duration: 260, delay: 0 });
+  expect(run.last).toMatchObject({ home: 0 });
+  expect(run.last.sales).toBeGreaterThan(30);
+  expect(run.running).toBe(0);
   // part-way through, both areas stand well between their old and new widths
-  const between = run.frames.filter(
-    (f) => f.t > 40 && f.t < 140 && f.home > 0.1 * run.before && f.home < run.before && f.sales > 0 && f.sales < 0.97 * last.sales,
-  );
-  expect(between.length).toBeGreaterThan(0);
-  // and they arrive at about 260 ms, not at once
-  const arrived = run.frames.find((f) => f.home === 0 && f.sales === last.sales)!;
-  expect(arrived.t).toBeGreaterThan(150);
+  for (const f of run.samples.filter((s) => s.t >= 40 && s.t <= 130)) {
+    expect(f.home, `home at ${f.t} ms`).toBeGreaterThan(0.1 * run.before);
+    expect(f.home, `home at ${f.t} ms`).toBeLessThan(run.before);
+    expect(f.sales, `sales at ${f.t} ms`).toBeGreaterThan(0);
+    expect(f.sales, `sales at ${f.t} ms`).toBeLessThan(0.97 * run.last.sales);
+  }
+  // and they move together the whole way, arriving only at the end, not at once
+  for (let i = 1; i < run.samples.length; i++) {
+    expect(run.samples[i]!.home).toBeLessThan(run.samples[i - 1]!.home);
+    expect(run.samples[i]!.sales).toBeGreaterThan(run.samples[i - 1]!.sales);
+  }
+  expect(run.samples.at(-1)!.home).toBeGreaterThan(0);
+  expect(run.samples.at(-1)!.sales).toBeLessThan(run.last.sales);
 });
 
 test('the mascot is dragged, stays inside its bounds and is found there after a reload', async ({ page }) => {
@@ -142,7 +171,10 @@ test('the mascot is dragged, stays inside its bounds and is found there after a 
   const dropped = (await cat.boundingBox())!;
   // the left edge of the safe bounds
   expect(Math.round(dropped.x)).toBe(6);
-  await page.waitForTimeout(300);
+  // the drop is stored before the page goes
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('CapacitorStorage.') && k.endsWith(':mascot_position'))))
+    .toBe(true);
   await page.reload();
   await expect(cat).toBeVisible();
   await expect.poll(async () => Math.round((await cat.boundingBox())!.x)).toBe(6);
@@ -178,7 +210,9 @@ test.describe('the main screen over in-memory ports', () => {
     );
     expect(firstScale).toBeGreaterThan(1.1);
     await expect(cat).toContainText('Nice sale, Ada!');
-    await page.waitForTimeout(700);
+    // the picture shows the cat back at its size, with the bubble in
+    await expect(page.getByTestId('mascot-cat')).toHaveAttribute('style', /scale\(1\)/);
+    await settled(page);
     await page.screenshot({ path: `${shots}/shell-mascot-reaction.png` });
     // the bubble stands left of a cat in the right half
     const bubble = (await cat.getByText('Nice sale, Ada!').boundingBox())!;
@@ -189,7 +223,7 @@ test.describe('the main screen over in-memory ports', () => {
     await expect(cat).not.toContainText('Nice sale');
 
     await dock(page).getByRole('tab', { name: 'Sales' }).click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.evaluate(() => window.tarvikShell.keyboard(320));
     await expect(dock(page).getByRole('tab')).toHaveCount(0);
     await expect(cat).toHaveCount(0);
