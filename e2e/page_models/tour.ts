@@ -41,8 +41,27 @@ export class TourOverlay {
     await expect(this.card).toHaveAttribute('data-tour-step', String(step));
     await expect(this.title).toHaveText(title);
     if (step < 16) await expect(this.button('Next')).toBeEnabled();
-    // the hole's move and the card settle
-    await this.page.waitForTimeout(650);
+    await this.holeAtRest();
+  }
+
+  /**
+   * Waits until the hole has stopped moving: it moves by frames of its own, to
+   * each new measurement of its target (taken every 150 ms), so it is at rest
+   * once it has stood still for two measurements, and the card with it.
+   */
+  async holeAtRest(): Promise<void> {
+    await this.page.waitForFunction(
+      () => {
+        const seen = window as unknown as { tourRing?: { value: string; since: number } };
+        const value = document.querySelector('[data-tour-ring]')?.getAttribute('data-tour-ring') ?? 'none';
+        const now = performance.now();
+        if (seen.tourRing?.value !== value) seen.tourRing = { value, since: now };
+        const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+        return !moving && now - seen.tourRing.since >= 320;
+      },
+      null,
+      { polling: 'raf', timeout: 10_000 },
+    );
   }
 
   /** The hole the spotlight shows, or null when the whole screen is dimmed. */
