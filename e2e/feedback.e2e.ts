@@ -1,7 +1,7 @@
 import { errorFreeTest as test, expect } from './error_free_test';
 import { fakeMicrophone } from './chromium_options';
 import { FeedbackForm } from './page_models/feedback_screen';
-import { openGatedApp } from './page_models/gated_app';
+import { loadEveryFont, openGatedApp } from './page_models/gated_app';
 import { MainShell } from './page_models/main_shell';
 
 test.use(fakeMicrophone(['--autoplay-policy=no-user-gesture-required']));
@@ -69,6 +69,7 @@ test.describe('feedback with the microphone', () => {
     const form = new FeedbackForm(page);
     await openGatedApp(page);
     await form.openOnTestPage();
+    await loadEveryFont(page);
     await context.setOffline(true);
     await form.message.fill('Sent from the market, no signal');
     await form.send.click();

@@ -28,3 +28,12 @@ export async function openFromProfile(page: Page, row: ProfileRowTitle): Promise
 export async function openOnTestPage(page: Page, screen: 'help' | 'legal' | 'feedback' | 'settings'): Promise<void> {
   await page.evaluate((name) => window.tarvikScreens.openScreen(name), screen);
 }
+
+/**
+ * Fetches every font face the page declares. The test page has no service
+ * worker to keep them, so a face first needed after the network went away
+ * would fail to load and log an error.
+ */
+export async function loadEveryFont(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all([...document.fonts].map((face) => face.load())).then(() => undefined));
+}
