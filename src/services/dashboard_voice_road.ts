@@ -12,7 +12,7 @@ import type { PhotoPickerPort, PhotoSource, PickedPhoto } from '../platform/phot
 import { readDecimal, readWholeNumber } from '../viewmodels/product_editor_model';
 import { AccountStorage } from './account_storage';
 import { NewProductNameStatus, ProductResolver } from './product_resolver';
-import { TarvikBackendClient, VoiceFailure, VoiceFailureKind } from './tarvik_backend_client';
+import { TarvikBackendClient, VoiceFailure } from './tarvik_backend_client';
 import { VoiceCommandExecutor } from './voice_command_executor';
 import { VoiceAlertTone } from './voice_command_flow';
 import { VoiceGroupExecutor } from './voice_group_executor';
@@ -170,23 +170,13 @@ export class DashboardVoiceRoad extends VoiceRoad<DashboardVoiceDialogs, Dashboa
     if (path !== null && path.length > 0 && this.mounted) await this.handleWavFile(path);
   }
 
-  async handleWavFile(path: string): Promise<void> {
-    if (!this.mounted) return;
-    try {
-      const transcription = await this.transcribe(path);
-      if (!this.mounted) return;
-      if (transcription.isSuccess) {
-        const reviewed = await this.dialogs.showTranscriptReviewSheet(transcription.text!);
-        if (reviewed === null || !this.mounted) return;
-        await this.runVoiceCommands(reviewed);
-        return;
-      }
-      const again = await this.dialogs.showVoiceFailureDialog(transcription.failure ?? new VoiceFailure(VoiceFailureKind.unknown));
-      // a new recording, not awaited by this one
-      if (again && this.mounted) this.retryNow = this.startVoiceCommand();
-    } catch (error) {
-      await this.failed(error);
-    }
+  protected override runReviewed(transcript: string): Promise<void> {
+    return this.runVoiceCommands(transcript);
+  }
+
+  /** A new recording, not awaited by the one that failed. */
+  protected override retry(): void {
+    this.retryNow = this.startVoiceCommand();
   }
 
   async runVoiceCommands(transcript: string): Promise<void> {

@@ -5,7 +5,6 @@
  */
 import type { Product } from '../models/product';
 import { VoiceApplyResult, VoiceApplyStatus, type VoiceCommandDraft } from '../models/voice_command_draft';
-import { VoiceFailure, VoiceFailureKind } from './tarvik_backend_client';
 import { VoiceCommandExecutor } from './voice_command_executor';
 import { VoiceRoad, type VoiceRoadContext, type VoiceRoadDialogs } from './voice_road';
 
@@ -38,26 +37,16 @@ export class SalesVoiceRoad extends VoiceRoad<SalesVoiceDialogs, SalesVoiceConte
     await this.handleWavFile(path);
   }
 
-  async handleWavFile(path: string): Promise<void> {
-    if (!this.mounted) return;
-    try {
-      const transcription = await this.transcribe(path);
-      if (!this.mounted) return;
-      if (transcription.isSuccess) {
-        const reviewed = await this.dialogs.showTranscriptReviewSheet(transcription.text!);
-        if (reviewed === null || !this.mounted) return;
-        await this.runFlow(reviewed);
-        return;
-      }
-      const again = await this.dialogs.showVoiceFailureDialog(transcription.failure ?? new VoiceFailure(VoiceFailureKind.unknown));
-      if (again && this.mounted) await this.startVoiceCommand();
-    } catch (error) {
-      await this.failed(error);
-    }
+  protected override runReviewed(transcript: string): Promise<void> {
+    return this.runFlow(transcript);
+  }
+
+  protected override retry(): Promise<void> {
+    return this.startVoiceCommand();
   }
 
   /** Opens the product editor for an item heard but not stocked. */
-  async createProductFromVoice(draft: VoiceCommandDraft): Promise<VoiceApplyResult> {
+  override async createProductFromVoice(draft: VoiceCommandDraft): Promise<VoiceApplyResult> {
     const saved = await this.dialogs.openProductEditor(draft);
     if (!this.mounted) return new VoiceApplyResult(VoiceApplyStatus.applied);
     if (!saved) return new VoiceApplyResult(VoiceApplyStatus.skipped, `${draft.productName} was not added`);

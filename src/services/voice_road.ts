@@ -8,7 +8,7 @@ import type { Product } from '../models/product';
 import { VoiceApplyResult, VoiceApplyStatus, type VoiceCommandDraft } from '../models/voice_command_draft';
 import { debugPrint } from '../platform/index';
 import { ProductResolver } from './product_resolver';
-import { TarvikBackendClient, type VoiceFailure, type VoiceTranscription } from './tarvik_backend_client';
+import { TarvikBackendClient, VoiceFailure, VoiceFailureKind, type VoiceTranscription } from './tarvik_backend_client';
 import type { VoiceCommandExecutor } from './voice_command_executor';
 import { VoiceAlertTone, VoiceCommandFlow, type VoiceFlowContext, type VoiceFlowDialogs } from './voice_command_flow';
 import { VoiceCommandPlanner } from './voice_command_planner';
@@ -94,6 +94,35 @@ export abstract class VoiceRoad<D extends VoiceRoadDialogs, C extends VoiceRoadC
       close();
     }
   }
+
+  /**
+   * A recording: transcribed, corrected by the owner and carried on by
+   * `runReviewed`; a failed transcription is shown, and `retry` records again
+   * when the owner asks. What throws on the way is alerted.
+   */
+  async handleWavFile(path: string): Promise<void> {
+    if (!this.mounted) return;
+    try {
+      const transcription = await this.transcribe(path);
+      if (!this.mounted) return;
+      if (transcription.isSuccess) {
+        const reviewed = await this.dialogs.showTranscriptReviewSheet(transcription.text!);
+        if (reviewed === null || !this.mounted) return;
+        await this.runReviewed(reviewed);
+        return;
+      }
+      const again = await this.dialogs.showVoiceFailureDialog(transcription.failure ?? new VoiceFailure(VoiceFailureKind.unknown));
+      if (again && this.mounted) await this.retry();
+    } catch (error) {
+      await this.failed(error);
+    }
+  }
+
+  /** The owner's corrected transcript, carried on as this road does. */
+  protected abstract runReviewed(transcript: string): Promise<void>;
+
+  /** The owner asked to record again after a failed transcription. */
+  protected abstract retry(): void | Promise<void>;
 
   /** The voice command flow over `transcript`, with this road's writers. */
   protected runFlow(transcript: string): Promise<void> {

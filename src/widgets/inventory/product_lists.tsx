@@ -76,7 +76,8 @@ function ListCard({ product, index, onOpen }: { product: Product; index: number;
   );
 }
 
-interface CardRowProps {
+/** A windowed row of either list: its item, place and measuring hook. */
+interface RowProps {
   product: Product;
   index: number;
   start: number;
@@ -85,7 +86,7 @@ interface CardRowProps {
 }
 
 /** A row of the plain list; drawn again only when its item or place changes, not at each scrolled frame. */
-const CardRow = memo(function CardRow({ product, index, start, measure, onOpen }: CardRowProps) {
+const CardRow = memo(function CardRow({ product, index, start, measure, onOpen }: RowProps) {
   return (
     <div ref={measure} data-index={index} className={styles.row} style={{ top: start }}>
       <ListCard product={product} index={index} onOpen={onOpen} />
@@ -122,15 +123,7 @@ const keyOf = (p: Product): string => (p.id !== null ? `id:${p.id}` : `name:${p.
 
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
-interface SortableRowProps {
-  product: Product;
-  index: number;
-  start: number;
-  measure: (node: Element | null) => void;
-  onOpen: (product: Product) => void;
-}
-
-const SortableRow = memo(function SortableRow({ product, index, start, measure, onOpen }: SortableRowProps) {
+const SortableRow = memo(function SortableRow({ product, index, start, measure, onOpen }: RowProps) {
   const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id: keyOf(product) });
   const ref = useCallback(
     (node: HTMLDivElement | null) => {
