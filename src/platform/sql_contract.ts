@@ -1,3 +1,4 @@
+import { check, same } from './contract_checks';
 import type { SqlDriver } from './sql';
 
 /**
@@ -7,16 +8,6 @@ import type { SqlDriver } from './sql';
 export interface SqlContractCase {
   name: string;
   run(driver: SqlDriver, unique: string): Promise<void>;
-}
-
-function check(condition: boolean, message: string): void {
-  if (!condition) throw new Error(message);
-}
-
-function same(actual: unknown, expected: unknown, what: string): void {
-  const a = JSON.stringify(actual);
-  const e = JSON.stringify(expected);
-  check(a === e, `${what}: expected ${e}, got ${a}`);
 }
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,3 +1,4 @@
+import { check, same } from '../platform/contract_checks';
 import type { BlobStorePort } from '../platform/blob_store';
 import {
   CloudError,
@@ -23,16 +24,6 @@ export interface CloudContractHarness {
 export interface CloudContractCase {
   name: string;
   run(harness: CloudContractHarness, unique: string): Promise<void>;
-}
-
-function check(condition: boolean, message: string): void {
-  if (!condition) throw new Error(message);
-}
-
-function same(actual: unknown, expected: unknown, what: string): void {
-  const a = JSON.stringify(actual);
-  const e = JSON.stringify(expected);
-  check(a === e, `${what}: expected ${e}, got ${a}`);
 }
 
 async function failure(work: () => Promise<unknown>): Promise<unknown> {

@@ -1,3 +1,4 @@
+import { check, same } from '../platform/contract_checks';
 import type { FilesPort } from '../platform/files';
 
 /**
@@ -9,16 +10,6 @@ import type { FilesPort } from '../platform/files';
 export interface FilesContractCase {
   name: string;
   run(files: FilesPort, root: string): Promise<void>;
-}
-
-function check(condition: boolean, message: string): void {
-  if (!condition) throw new Error(message);
-}
-
-function same(actual: unknown, expected: unknown, what: string): void {
-  const a = JSON.stringify(actual);
-  const e = JSON.stringify(expected);
-  check(a === e, `${what}: expected ${e}, got ${a}`);
 }
 
 const bytes = (...values: number[]) => new Uint8Array(values);
