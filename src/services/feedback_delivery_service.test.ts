@@ -3,11 +3,11 @@ import { DatabaseHelper } from '../database/database_helper';
 import { FeedbackDeliveryStatus, FeedbackEntry } from '../models/feedback_entry';
 import type { AuthUser } from '../platform/auth';
 import { CloudError, CloudTimestamp } from '../platform/cloud_store';
-import { installPlatform, platform } from '../platform/index';
+import { platform } from '../platform/index';
 import { MemoryAuth } from '../platform/local_auth';
-import { installTestCloud, type TestCloud } from '../testing/test_cloud';
-import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
-import { AccountPrefs } from './account_prefs';
+import { installAccountTestPlatform } from '../testing/account_test_platform';
+import type { TestCloud } from '../testing/test_cloud';
+import type { TestPlatform } from '../testing/test_platform';
 import {
   deliveryFailureMessage,
   FeedbackDeliveryException,
@@ -47,12 +47,7 @@ async function writeNote(name = 'recording_1.wav'): Promise<{ path: string; byte
 }
 
 beforeEach(async () => {
-  env = installTestPlatform(new Date(2026, 5, 15, 10, 0, 0));
-  await DatabaseHelper.instance.close();
-  AccountPrefs.instance.setActiveUid(null);
-  auth = new MemoryAuth(env.prefs);
-  installPlatform({ auth });
-  cloud = installTestCloud();
+  ({ env, auth, cloud } = await installAccountTestPlatform(new Date(2026, 5, 15, 10, 0, 0)));
   user = await auth.signUpWithEmail('owner@tarvik.test', 'secret-pass');
 });
 afterEach(async () => {

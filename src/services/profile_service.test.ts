@@ -5,9 +5,10 @@ import type { AuthPort, AuthUser } from '../platform/auth';
 import { CloudError, CloudTimestamp } from '../platform/cloud_store';
 import { installPlatform } from '../platform/index';
 import { MemoryAuth } from '../platform/local_auth';
-import { installTestCloud, type TestCloud } from '../testing/test_cloud';
-import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
-import { AccountPrefs, scopedKeyFor } from './account_prefs';
+import { installAccountTestPlatform } from '../testing/account_test_platform';
+import type { TestCloud } from '../testing/test_cloud';
+import type { TestPlatform } from '../testing/test_platform';
+import { scopedKeyFor } from './account_prefs';
 import { AccountSessionService } from './account_session_service';
 import { AccountStorage } from './account_storage';
 import { ProfileService, profileDocumentPath } from './profile_service';
@@ -41,12 +42,7 @@ const settle = async () => {
 };
 
 beforeEach(async () => {
-  env = installTestPlatform(new Date('2026-06-15T10:00:00Z'));
-  await DatabaseHelper.instance.close();
-  AccountPrefs.instance.setActiveUid(null);
-  auth = new MemoryAuth(env.prefs);
-  installPlatform({ auth });
-  cloud = installTestCloud();
+  ({ env, auth, cloud } = await installAccountTestPlatform(new Date('2026-06-15T10:00:00Z')));
   session = AccountSessionService.instance;
 });
 afterEach(async () => {

@@ -5,16 +5,16 @@ import { AvatarStyle, ProfileData } from '../models/profile_data';
 import { Product } from '../models/product';
 import type { AccountSyncState } from '../models/account_sync_state';
 import { CloudError } from '../platform/cloud_store';
-import { installPlatform } from '../platform/index';
 import { MemoryAuth } from '../platform/local_auth';
-import { AccountPrefs, scopedKeyFor } from '../services/account_prefs';
+import { scopedKeyFor } from '../services/account_prefs';
 import { AccountSessionService, accountWorkspaceFileName } from '../services/account_session_service';
 import { AuthService } from '../services/auth_service';
 import { appSyncEnvironment, CloudSyncService } from '../services/cloud_sync_service';
 import { ProfileService, profileDocumentPath } from '../services/profile_service';
 import { scriptedDialogs, type DialogScript } from '../testing/scripted_dialogs';
-import { installTestCloud, type TestCloud } from '../testing/test_cloud';
-import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
+import { installAccountTestPlatform } from '../testing/account_test_platform';
+import type { TestCloud } from '../testing/test_cloud';
+import type { TestPlatform } from '../testing/test_platform';
 import { AccountGate } from './account_gate';
 import {
   performSignOut,
@@ -70,12 +70,7 @@ async function cloudProducts(uid: string): Promise<string[]> {
 const addItem = (name: string) => DatabaseHelper.instance.insertProductAndQueue(new Product({ name, category: 'General', quantity: 4, unitPrice: 500 }));
 
 beforeEach(async () => {
-  env = installTestPlatform(new Date('2026-06-15T10:00:00Z'));
-  await DatabaseHelper.instance.close();
-  AccountPrefs.instance.setActiveUid(null);
-  auth = new MemoryAuth(env.prefs);
-  installPlatform({ auth });
-  cloud = installTestCloud();
+  ({ env, auth, cloud } = await installAccountTestPlatform(new Date('2026-06-15T10:00:00Z')));
   session = AccountSessionService.instance;
   sync = new CloudSyncService(appSyncEnvironment());
   store = createStore();

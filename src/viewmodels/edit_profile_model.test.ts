@@ -3,15 +3,15 @@ import { DatabaseHelper } from '../database/database_helper';
 import { AvatarStyle, ProfileData } from '../models/profile_data';
 import { CloudTimestamp } from '../platform/cloud_store';
 import { joinPath } from '../platform/files';
-import { installPlatform } from '../platform/index';
 import { MemoryAuth } from '../platform/local_auth';
-import { AccountPrefs, scopedKeyFor } from '../services/account_prefs';
+import { scopedKeyFor } from '../services/account_prefs';
 import { AccountSessionService } from '../services/account_session_service';
 import { ProfileService } from '../services/profile_service';
 import { FakeTimers } from '../testing/fake_timers';
 import { ScriptedPhotoPicker } from '../testing/scripted_photo_picker';
-import { installTestCloud, type TestCloud } from '../testing/test_cloud';
-import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
+import { installAccountTestPlatform } from '../testing/account_test_platform';
+import type { TestCloud } from '../testing/test_cloud';
+import type { TestPlatform } from '../testing/test_platform';
 import { EditProfileModel, EditProfileResult, UsernameState, avatarColors } from './edit_profile_model';
 
 let env: TestPlatform;
@@ -43,12 +43,7 @@ async function opened(): Promise<EditProfileModel> {
 }
 
 beforeEach(async () => {
-  env = installTestPlatform(new Date('2026-06-15T10:00:00Z'));
-  await DatabaseHelper.instance.close();
-  AccountPrefs.instance.setActiveUid(null);
-  auth = new MemoryAuth(env.prefs);
-  installPlatform({ auth });
-  cloud = installTestCloud();
+  ({ env, auth, cloud } = await installAccountTestPlatform(new Date('2026-06-15T10:00:00Z')));
   uid = (await auth.signUpWithEmail('ada@shop.ng', 'secret-pass')).uid;
   await AccountSessionService.instance.activate(uid);
   env.prefs.values.set(scopedKeyFor(uid, 'profile_display_name'), 'Ada Obi');
