@@ -566,14 +566,26 @@ test('the voice note screen without the microphone permission, and while the rec
 test('the voice note screen sends by itself after 15 seconds', async ({ page }) => {
   test.setTimeout(60_000);
   await fetch(`${STUB}/__reset`, { method: 'POST' });
+  // the page times its own listening, so a late look from here does not shorten it
+  await page.addInitScript(() => {
+    const seen = window as unknown as { listening?: { from?: number; to?: number } };
+    seen.listening = {};
+    new MutationObserver(() => {
+      const badge = document.querySelector('[data-testid="state-badge"]')?.textContent ?? null;
+      const run = seen.listening!;
+      if (run.from === undefined && badge === 'LISTENING') run.from = performance.now();
+      if (run.from !== undefined && run.to === undefined && badge !== 'LISTENING') run.to = performance.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   const v = new VoiceScenes(page);
   await v.open('recorder');
   const r = recorder(page);
   await expect(r.badge).toHaveText('LISTENING');
-  const began = Date.now();
   await expect(r.countdown).toHaveText('00:01', { timeout: 20_000 });
   const result = (await v.answer()) as { path: string; size: number };
-  const seconds = (Date.now() - began) / 1000;
-  expect(seconds).toBeGreaterThan(13.5);
+  const run = await page.evaluate(() => (window as unknown as { listening: { from?: number; to?: number } }).listening);
+  expect(run.from).toBeDefined();
+  expect(run.to).toBeDefined();
+  expect((run.to! - run.from!) / 1000).toBeGreaterThan(14.5);
   expect(result.size).toBeGreaterThan(44 + 14 * 32_000);
 });
