@@ -21,12 +21,16 @@ function pcmStats(bytes: number[]): { samples: number; rms: number } {
 test('records the fake microphone as 16 kHz mono 16-bit PCM of the recorded length', async ({ page }) => {
   await page.goto(`${pagesUrl}/mic.html`);
   await expect(page.locator('#out')).toHaveText('ready');
-  expect(await page.evaluate(() => window.tarvikMic.start())).toBe(true);
-  const began = Date.now();
+  // timed in the page, between the start's answer and the stop's call, so the test's own
+  // round trips on a busy machine do not count
+  const began = await page.evaluate(() => Promise.resolve(window.tarvikMic.start()).then((started) => (started === true ? performance.now() : null)));
+  expect(began).not.toBeNull();
   await page.waitForTimeout(2500);
-  const stopAsked = Date.now();
-  const pcm: number[] = await page.evaluate(() => window.tarvikMic.stop());
-  const elapsed = (stopAsked - began) / 1000;
+  const { pcm, stopAsked } = await page.evaluate(() => {
+    const at = performance.now();
+    return window.tarvikMic.stop().then((recorded) => ({ pcm: recorded, stopAsked: at }));
+  });
+  const elapsed = (stopAsked - began!) / 1000;
 
   expect(pcm.length % 2).toBe(0);
   const { samples, rms } = pcmStats(pcm);
