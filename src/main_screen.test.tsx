@@ -75,6 +75,9 @@ describe('MainScreen', () => {
   // the dock's tabs (the Sales tab has tabs of its own)
   const dock = () => within(screen.getByRole('tablist', { name: 'Main sections' }));
   const tab = (name: string) => dock().getByRole('tab', { name });
+  /** Waits until the page animation has brought page `index` to its place, however long a busy machine takes. */
+  const pageAtRest = (index: number) =>
+    waitFor(() => expect(document.querySelector<HTMLElement>(`[data-page="${index}"]`)!.style.transform).toBe('translateX(0px)'));
   const selectedTab = () => dock().getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.getAttribute('aria-label');
 
   it('starts a tour never seen after the first frame, with its navigator and tab selector; the update offer waits for it', async () => {
@@ -117,9 +120,7 @@ describe('MainScreen', () => {
     expect(selectedTab()).toBe('Sales');
 
     act(() => selectTab(0));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 320));
-    });
+    await pageAtRest(0);
     const view = document.querySelector('[data-paged-view]')!;
     fireEvent.pointerDown(view, { pointerId: 3, clientX: 300, clientY: 400 });
     fireEvent.pointerMove(view, { pointerId: 3, clientX: 250, clientY: 402 });
@@ -133,10 +134,7 @@ describe('MainScreen', () => {
   it('after a dock tap, a swipe back to the Dashboard moves the highlight back too', async () => {
     await show();
     fireEvent.click(tab('Inventory'));
-    // let the page animation arrive
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 320));
-    });
+    await pageAtRest(1);
     const view = document.querySelector('[data-paged-view]')!;
     fireEvent.pointerDown(view, { pointerId: 4, clientX: 60, clientY: 400 });
     fireEvent.pointerMove(view, { pointerId: 4, clientX: 100, clientY: 401 });
