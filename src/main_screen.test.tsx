@@ -195,11 +195,8 @@ describe('MainScreen', () => {
     });
     expect(navigator.routes).toHaveLength(1);
 
-    await act(async () => {
-      void TutorialRunner.instance.start();
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(TutorialRunner.instance.active).toBe(true);
+    act(() => void TutorialRunner.instance.start());
+    await waitFor(() => expect(TutorialRunner.instance.active).toBe(true));
     // during the tour the mascot hides, the dock stays
     expect(screen.queryByTestId('mascot')).toBeNull();
     expect(screen.getAllByRole('tab')).toHaveLength(4);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InventoryGroup } from '../../models/inventory_group';
 import { Product } from '../../models/product';
@@ -78,10 +78,8 @@ describe('product cards', () => {
 
   it('shows the fallback tile for a photo that is gone', async () => {
     render(<ProductCard product={item({ imagePath: 'img_gone.jpg' })} />);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(document.querySelector('[data-photo-fallback]')).toBeTruthy();
+    // the missing file is found out by an asynchronous read, however long it takes
+    await waitFor(() => expect(document.querySelector('[data-photo-fallback]')).toBeTruthy());
     expect(document.querySelector('img')).toBeNull();
   });
 });
