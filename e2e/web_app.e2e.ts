@@ -6,6 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { pagesUrl } from '../scripts/ports.mjs';
 import { InventoryPage } from './page_models/inventory_page';
+import { OnboardingFlowPage } from './page_models/onboarding';
 import { SignInScreen, seedFirstRunSeen, seedSignedInAccount } from './page_models/sign_in';
 import { WebApp } from './page_models/web_app';
 import { settled } from './settle';
@@ -81,8 +82,8 @@ test.describe('the browser build as an offline app', () => {
     const app = new WebApp(page);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    // the app's code and stylesheet are held back: only index.html reaches the page
-    await page.route(/\/assets\/index-.*\.(js|css)$/, async (route) => {
+    // the app's code and stylesheets are held back: only index.html reaches the page
+    await page.route(/\/assets\/[^/]+\.(js|css)$/, async (route) => {
       await held;
       await route.continue();
     });
@@ -107,36 +108,10 @@ test.describe('the browser build as an offline app', () => {
     await seedSignedInAccount(page);
     const app = new WebApp(page);
     await app.open();
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(await unusedFontPreloads(page)).toEqual({ unused: [], unmatched: 0 });
     const report = await page.evaluate(() => {
-      const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((l) => new URL(l.href).pathname);
-      // each preloaded file belongs to a font face; that face was needed (loaded) by the first screen
-      const faces: { file: string; family: string; weight: string; range: string }[] = [];
-      for (const sheet of document.styleSheets) {
-        for (const rule of sheet.cssRules) {
-          if (!(rule instanceof CSSFontFaceRule)) continue;
-          const src = rule.style.getPropertyValue('src');
-          for (const file of preloads) {
-            if (src.includes(file.split('/').pop()!)) {
-              faces.push({
-                file,
-                family: rule.style.getPropertyValue('font-family').replace(/["']/g, ''),
-                weight: rule.style.getPropertyValue('font-weight') || '400',
-                range: rule.style.getPropertyValue('unicode-range'),
-              });
-            }
-          }
-        }
-      }
-      const loaded = [...document.fonts].filter((f) => f.status === 'loaded');
-      const unused = faces.filter(
-        (face) => !loaded.some((f) => f.family === face.family && f.weight === face.weight && (!face.range || f.unicodeRange.replace(/\s/g, '') === face.range.replace(/\s/g, ''))),
-      );
       const icons = [...document.querySelectorAll<HTMLElement>('[data-icon]')].filter((e) => e.tagName === 'SPAN');
       return {
-        preloads,
-        faces: faces.length,
-        unused: unused.map((f) => f.file),
         icons: icons.length,
         missing: [...document.querySelectorAll('[data-icon-missing]')].map((e) => e.getAttribute('data-icon')),
         // an icon drawn by its font is as wide as it is tall; a missing one would be text or a blank box
@@ -150,12 +125,30 @@ test.describe('the browser build as an offline app', () => {
           .map((e) => e.getAttribute('data-icon')),
       };
     });
-    expect(report.preloads.length).toBeGreaterThan(0);
-    expect(report.faces).toBe(report.preloads.length);
-    expect(report.unused).toEqual([]);
     expect(report.icons).toBeGreaterThanOrEqual(3);
     expect(report.missing).toEqual([]);
     expect(report.misdrawn).toEqual([]);
+  });
+
+  test('a first visit loads onboarding and not the signed-in app, and SQLite only once its page is up', async ({ page }) => {
+    const app = new WebApp(page);
+    const onboarding = new OnboardingFlowPage(page);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    const askedFor = (pattern: RegExp) => asked.some((p) => pattern.test(p));
+    const sqlWorker = /\/assets\/sql_worker-[^/]+\.js$/;
+    const accountGate = /\/assets\/auth_aware_home-[^/]+\.js$/;
+    await page.goto('/');
+    await expect(onboarding.title).toHaveText('Welcome to Tarvik');
+    await expect(app.launchScreen).toHaveCount(0);
+    expect([askedFor(sqlWorker), askedFor(accountGate)]).toEqual([false, false]);
+    expect(await unusedFontPreloads(page)).toEqual({ unused: [], unmatched: 0 });
+    // the database comes once the page has made its entrance, and the account gate's code once the owner moves on
+    await expect.poll(() => askedFor(sqlWorker)).toBe(true);
+    expect(askedFor(accountGate)).toBe(false);
+    await page.screenshot({ path: `${shots}/web-app-first-visit.png` });
+    await onboarding.button('Get Started').click();
+    await expect.poll(() => askedFor(accountGate)).toBe(true);
   });
 
   test('every icon of the kit page is in the cut-down fonts', async ({ page }) => {
@@ -290,3 +283,40 @@ test('a new build installs in the background, never reloads the page in use, and
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+/**
+ * The font files the page preloads that its first screen did not load: each
+ * preload must be a face the page loaded (`unmatched` counts preloads that
+ * are no face at all). Fails when the page preloads no font.
+ */
+async function unusedFontPreloads(page: Page): Promise<{ unused: string[]; unmatched: number }> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const report = await page.evaluate(() => {
+    const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((l) => new URL(l.href).pathname);
+    // each preloaded file belongs to a font face; that face was needed (loaded) by the first screen
+    const faces: { file: string; family: string; weight: string; range: string }[] = [];
+    for (const sheet of document.styleSheets) {
+      for (const rule of sheet.cssRules) {
+        if (!(rule instanceof CSSFontFaceRule)) continue;
+        const src = rule.style.getPropertyValue('src');
+        for (const file of preloads) {
+          if (src.includes(file.split('/').pop()!)) {
+            faces.push({
+              file,
+              family: rule.style.getPropertyValue('font-family').replace(/["']/g, ''),
+              weight: rule.style.getPropertyValue('font-weight') || '400',
+              range: rule.style.getPropertyValue('unicode-range'),
+            });
+          }
+        }
+      }
+    }
+    const loaded = [...document.fonts].filter((f) => f.status === 'loaded');
+    const unused = faces.filter(
+      (face) => !loaded.some((f) => f.family === face.family && f.weight === face.weight && (!face.range || f.unicodeRange.replace(/\s/g, '') === face.range.replace(/\s/g, ''))),
+    );
+    return { preloads: preloads.length, unmatched: preloads.length - faces.length, unused: unused.map((f) => f.file) };
+  });
+  expect(report.preloads).toBeGreaterThan(0);
+  return { unused: report.unused, unmatched: report.unmatched };
+}

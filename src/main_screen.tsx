@@ -3,6 +3,7 @@ import { useBackHandler, useNavigator } from './navigation/app_navigator';
 import { currentEnvironment } from './platform/environment';
 import { currentLifecycle } from './platform/lifecycle';
 import { DashboardScreen } from './screens/dashboard_screen';
+import { preloadLaterScreens } from './screens/later_screens';
 import { HistoryScreen, preloadTabScreens, ProductsScreen, SalesScreen } from './screens/tab_screens';
 import { HomeWidgetService } from './services/home_widget_service';
 import { LowStockNotificationRouter } from './services/low_stock_notification_router';
@@ -132,6 +133,7 @@ export function MainScreen() {
       }
       if (mounted.current) void UpdatePrompt.checkAndShow(context).catch(() => undefined);
       preloadTabScreens();
+      preloadLaterScreens();
     });
     return () => cancelFrame(id as number);
   }, [navigator, select, context]);

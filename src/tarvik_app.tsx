@@ -1,8 +1,7 @@
 import { Provider } from 'jotai/react';
 import type { ReactNode } from 'react';
 import { AppNavigator } from './navigation/app_navigator';
-import { AuthAwareHome } from './screens/auth_aware_home';
-import { OnboardingFlow } from './screens/onboarding/onboarding_flow';
+import { AuthAwareHome, OnboardingFlow } from './screens/first_screens';
 import { rootStore } from './viewmodels/root_store';
 import { TarvikBackdrop } from './widgets/kit/tarvik_backdrop';
 
@@ -14,6 +13,11 @@ export interface TarvikAppProps {
 /** The first screen: the account gate once onboarding was seen, onboarding otherwise. */
 function firstScreen(hasSeenOnboarding: boolean): () => ReactNode {
   return hasSeenOnboarding ? () => <AuthAwareHome /> : () => <OnboardingFlow />;
+}
+
+/** Fetches the first screen's code; the root draws it in the same frame once this resolves. */
+export function loadFirstScreen(hasSeenOnboarding: boolean): Promise<unknown> {
+  return (hasSeenOnboarding ? AuthAwareHome : OnboardingFlow).preload();
 }
 
 /** One navigator drawn over the app-wide backdrop, inside the process's provider store, opening on `home`. */

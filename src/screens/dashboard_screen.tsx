@@ -56,12 +56,10 @@ import { TarvikCat } from '../widgets/kit/tarvik_cat';
 import { TarvikLoaderPage } from '../widgets/kit/tarvik_loader';
 import { useAsyncProvider, useInvalidate, type AsyncValue } from '../widgets/use_async_provider';
 import { voiceFlowContext } from '../widgets/voice/voice_flow_dialogs';
-import { AnalyticsScreen } from './analytics_screen';
-import { ProfileScreen } from './profile_screen';
+import { AnalyticsScreen, openVoiceNoteScreen, ProfileScreen } from './later_screens';
 import { ProfileService } from '../services/profile_service';
 import type { ProfileData } from '../models/profile_data';
 import { HistoryScreen, ProductsScreen } from './tab_screens';
-import { openVoiceNoteScreen } from './voice_note_screen';
 import styles from './dashboard_screen.module.css';
 
 type Stats = DashboardStats;

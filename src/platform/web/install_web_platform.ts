@@ -52,7 +52,8 @@ export async function installWebPlatform(): Promise<boolean> {
     return false;
   }
   installPlatform({
-    sql: new WebSqlDriver(takeStartedSqlWorker()),
+    // the worker the early start began, or one started at the first use of the database
+    sql: new WebSqlDriver(takeStartedSqlWorker),
     prefs: new CapacitorPreferences(),
     files: Capacitor.isNativePlatform() ? new CapacitorFiles() : new OpfsFiles(),
     clock: systemClock,

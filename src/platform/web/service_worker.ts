@@ -2,7 +2,6 @@
 // without a network. A new build installs in the background and waits: it is
 // taken when the app next starts, never while the owner is using it.
 import { Capacitor } from '@capacitor/core';
-import { Workbox } from 'workbox-window';
 import { debugPrint } from '../index';
 
 const scriptUrl = '/sw.js';
@@ -51,10 +50,13 @@ let registered = false;
 export function registerServiceWorker(): void {
   if (registered || !supported()) return;
   registered = true;
-  const workbox = new Workbox(scriptUrl, { scope: '/' });
-  workbox.addEventListener('waiting', () => debugPrint('Tarvik: a new version is ready; it opens at the next start'));
-  void workbox.register({ immediate: true }).catch((error: unknown) => debugPrint(`Tarvik: the offline copy could not be set up: ${String(error)}`));
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void workbox.update().catch(() => undefined);
-  });
+  // after the first screen: the registration's code is not on the start's path
+  void import('workbox-window').then(({ Workbox }) => {
+    const workbox = new Workbox(scriptUrl, { scope: '/' });
+    workbox.addEventListener('waiting', () => debugPrint('Tarvik: a new version is ready; it opens at the next start'));
+    void workbox.register({ immediate: true }).catch((error: unknown) => debugPrint(`Tarvik: the offline copy could not be set up: ${String(error)}`));
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') void workbox.update().catch(() => undefined);
+    });
+  }, (error: unknown) => debugPrint(`Tarvik: the offline copy could not be set up: ${String(error)}`));
 }

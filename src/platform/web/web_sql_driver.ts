@@ -83,9 +83,23 @@ class WorkerEngine implements SqlEngine {
   }
 }
 
-/** sqlite-wasm with the opfs-sahpool VFS in one dedicated worker. */
+/**
+ * sqlite-wasm with the opfs-sahpool VFS in one dedicated worker. Given a
+ * function, the driver asks it for the worker at its first use only.
+ */
 export class WebSqlDriver implements SqlDriver {
-  constructor(readonly client: SqlWorkerClient = SqlWorkerClient.create()) {}
+  private worker: SqlWorkerClient | null;
+  private readonly startWorker: () => SqlWorkerClient;
+
+  constructor(client: SqlWorkerClient | (() => SqlWorkerClient) = SqlWorkerClient.create()) {
+    this.worker = typeof client === 'function' ? null : client;
+    this.startWorker = typeof client === 'function' ? client : () => client;
+  }
+
+  get client(): SqlWorkerClient {
+    this.worker ??= this.startWorker();
+    return this.worker;
+  }
 
   async open(name: string): Promise<SqlConnection> {
     try {

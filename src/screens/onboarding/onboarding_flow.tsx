@@ -7,7 +7,7 @@ import { OnboardingModel, onboardingPageCount } from '../../viewmodels/onboardin
 import { Icon } from '../../widgets/kit/icon';
 import { useEnvironment } from '../../widgets/kit/use_environment';
 import { navigatorPermissionDialogs } from '../../widgets/notification_permission_dialog';
-import { AuthAwareHome } from '../auth_aware_home';
+import { AuthAwareHome } from '../first_screens';
 import { OnboardingBusiness } from './onboarding_business';
 import { OnboardingProducts } from './onboarding_products';
 import { OnboardingReady } from './onboarding_ready';
@@ -79,6 +79,10 @@ export function OnboardingFlow() {
     return () => clearTimeout(timer);
   }, [index]);
   const shown = built.has(index) ? built : new Set([...built, index]);
+  // the account gate's code comes while the owner fills in the pages
+  useEffect(() => {
+    if (index >= 1) void AuthAwareHome.preload().catch(() => undefined);
+  }, [index]);
 
   const next = () => model.nextPage();
   const pages: (() => ReactNode)[] = [
