@@ -6,7 +6,7 @@ import type { AuthPort } from '../platform/auth';
 import { installPlatform, platform } from '../platform/index';
 import { scriptedDialogs, type DialogScript, type ScriptedDialogs } from '../testing/scripted_dialogs';
 import { ScriptedPhotoPicker } from '../testing/scripted_photo_picker';
-import { recordedRoadHooks, recordingPath, stockedItem, useVoiceRoadWorkspace } from '../testing/voice_road_workspace';
+import { recordedRoadHooks, recordingPath, sharedVoiceRoadCases, stockedItem, useVoiceRoadWorkspace } from '../testing/voice_road_workspace';
 import { DashboardVoiceRoad, groupQuestion, rejectedGroupTitle, type DashboardVoiceDialogs } from './dashboard_voice_road';
 import { VoiceFailureKind } from './tarvik_backend_client';
 import { VoiceCommandExecutor } from './voice_command_executor';
@@ -97,16 +97,6 @@ describe('DashboardVoiceRoad: transcription and review', () => {
     expect(h.road.busy).toBe(false);
   });
 
-  it('stops quietly when the recorder or the review is cancelled; the overlay is gone', async () => {
-    const cancelled = harness({ openVoiceNoteScreen: [null] });
-    await cancelled.road.startVoiceCommand();
-    expect(cancelled.events).toEqual([]);
-    const dropped = harness({ openVoiceNoteScreen: [wav], showTranscriptReviewSheet: [null] });
-    await dropped.road.startVoiceCommand();
-    expect(dropped.events).toEqual(['progress: Your message is being transcribed… Please wait.', 'progress closed']);
-    expect(dropped.flow.calls).toEqual([]);
-  });
-
   it('offers to try a failed transcription again and then records anew', async () => {
     await env.backend.script('transcribe', { status: 502, json: { error: { code: 'upstream_unavailable' } } });
     const h = harness({ openVoiceNoteScreen: [wav, null], showVoiceFailureDialog: [true] });
@@ -116,24 +106,7 @@ describe('DashboardVoiceRoad: transcription and review', () => {
     expect((h.dialogs.calls[1]!.args[0] as { kind: VoiceFailureKind }).kind).toBe(VoiceFailureKind.upstreamUnavailable);
   });
 
-  it('closes the overlay and says the command failed when a step throws', async () => {
-    const h = harness({
-      openVoiceNoteScreen: [wav],
-      showTranscriptReviewSheet: [
-        () => {
-          throw new Error('sheet broke');
-        },
-      ],
-      showVoiceAlert: [VoiceAlertAction.ok],
-    });
-    await h.road.startVoiceCommand();
-    expect(h.events).toEqual(['progress: Your message is being transcribed… Please wait.', 'progress closed']);
-    expect(h.dialogs.calls.at(-1)).toEqual({
-      name: 'showVoiceAlert',
-      args: ['Something went wrong while processing that command. Nothing was changed. Please try again.', 'Voice command failed', { tone: 'error', showRetry: true }],
-    });
-    expect(env.tp.debug.lines).toContain('VoiceCommand: flow failed: Error: sheet broke');
-  });
+  sharedVoiceRoadCases(harness, 'VoiceCommand: flow failed', () => env.tp.debug.lines);
 });
 
 describe('DashboardVoiceRoad: group actions', () => {

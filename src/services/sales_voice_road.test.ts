@@ -6,8 +6,8 @@ import { scriptedDialogs, type DialogScript, type ScriptedDialogs } from '../tes
 import { SalesVoiceRoad, type SalesVoiceDialogs } from './sales_voice_road';
 import { VoiceFailureKind } from './tarvik_backend_client';
 import { VoiceCommandExecutor } from './voice_command_executor';
-import { VoiceAlertAction, VoiceConfirmChoice, type VoiceFlowDialogs } from './voice_command_flow';
-import { recordedRoadHooks, recordingPath, stockedItem, useVoiceRoadWorkspace } from '../testing/voice_road_workspace';
+import { VoiceConfirmChoice, type VoiceFlowDialogs } from './voice_command_flow';
+import { recordedRoadHooks, recordingPath, sharedVoiceRoadCases, stockedItem, useVoiceRoadWorkspace } from '../testing/voice_road_workspace';
 
 const env = useVoiceRoadWorkspace();
 const wav = recordingPath;
@@ -65,16 +65,6 @@ describe('SalesVoiceRoad', () => {
     expect([(await db.getProduct(first.id!))!.quantity, (await db.getProduct(second.id!))!.quantity]).toEqual([10, 14]);
   });
 
-  it('does nothing more when the recorder is cancelled, or the corrected transcript is', async () => {
-    const cancelled = harness({ openVoiceNoteScreen: [null] });
-    await cancelled.road.startVoiceCommand();
-    expect(cancelled.events).toEqual([]);
-    const dropped = harness({ openVoiceNoteScreen: [wav], showTranscriptReviewSheet: [null] });
-    await dropped.road.startVoiceCommand();
-    expect(dropped.events).toEqual(['progress: Your message is being transcribed… Please wait.', 'progress closed']);
-    expect(dropped.flow.calls).toEqual([]);
-  });
-
   it('shows the failure of a transcription and records again when the owner asks to try again', async () => {
     await env.backend.script('transcribe', { status: 429, json: { error: { code: 'rate_limited' } }, headers: { 'retry-after': '30' } });
     const h = harness({ openVoiceNoteScreen: [wav, null], showVoiceFailureDialog: [true] });
@@ -85,24 +75,7 @@ describe('SalesVoiceRoad', () => {
     expect(h.events).toEqual(['progress: Your message is being transcribed… Please wait.', 'progress closed']);
   });
 
-  it('closes the progress dialog and alerts when something on the way throws', async () => {
-    const h = harness({
-      openVoiceNoteScreen: [wav],
-      showTranscriptReviewSheet: [
-        () => {
-          throw new Error('sheet broke');
-        },
-      ],
-      showVoiceAlert: [VoiceAlertAction.retry],
-    });
-    await h.road.startVoiceCommand();
-    expect(h.events).toEqual(['progress: Your message is being transcribed… Please wait.', 'progress closed']);
-    expect(h.dialogs.calls.at(-1)).toEqual({
-      name: 'showVoiceAlert',
-      args: ['Something went wrong while processing that command. Nothing was changed. Please try again.', 'Voice command failed', { tone: 'error', showRetry: true }],
-    });
-    expect(env.tp.debug.lines).toContain('SalesScreen: voice command failed: Error: sheet broke');
-  });
+  sharedVoiceRoadCases(harness, 'SalesScreen: voice command failed', () => env.tp.debug.lines);
 
   it('refuses a second spoken write while one is being saved', async () => {
     const rice = await item('Rice', 20);

@@ -1,9 +1,13 @@
 // Shared set-up of the spoken roads' tests: the stub backend with a signed-in
 // user, a fresh store with a counting low-stock monitor, a recording on disk,
-// and the context hooks a road calls, written down in order.
-import { afterEach, beforeEach } from 'vitest';
+// the context hooks a road calls, written down in order, and the cases every
+// road passes alike.
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { Product } from '../models/product';
+import { VoiceAlertAction } from '../services/voice_command_flow';
+import type { VoiceRoadDialogs } from '../services/voice_road';
+import type { DialogScript } from './scripted_dialogs';
 import { installCountingLowStockMonitor } from './counting_low_stock_monitor';
 import { useVoiceTestBackend } from './voice_test_backend';
 
@@ -49,4 +53,54 @@ export function recordedRoadHooks() {
       groupsChanged: () => void events.push('groups changed'),
     },
   };
+}
+
+/** What a road's test harness gives the cases every road shares. */
+export interface SharedCaseHarness {
+  road: { startVoiceCommand(): Promise<void> };
+  dialogs: { readonly calls: readonly { name: unknown; args: unknown[] }[] };
+  flow: { readonly calls: readonly unknown[] };
+  /** The progress dialog and change hooks, in order. */
+  events: string[];
+}
+
+/**
+ * Registers the cases every spoken road passes alike: a cancelled recording
+ * or review ends quietly, and a step that throws closes the progress dialog,
+ * logs `flowFailed` with the error and alerts once, whether the owner answers
+ * the alert with OK or with retry.
+ */
+export function sharedVoiceRoadCases(
+  harness: (script: DialogScript<VoiceRoadDialogs>) => SharedCaseHarness,
+  flowFailed: string,
+  debugLines: () => readonly string[],
+): void {
+  it('stops quietly when the recorder or the review is cancelled; the progress dialog is closed', async () => {
+    const cancelled = harness({ openVoiceNoteScreen: [null] });
+    await cancelled.road.startVoiceCommand();
+    expect(cancelled.events).toEqual([]);
+    const dropped = harness({ openVoiceNoteScreen: [recordingPath], showTranscriptReviewSheet: [null] });
+    await dropped.road.startVoiceCommand();
+    expect(dropped.events).toEqual(['progress: Your message is being transcribed… Please wait.', 'progress closed']);
+    expect(dropped.flow.calls).toEqual([]);
+  });
+
+  it.each([VoiceAlertAction.ok, VoiceAlertAction.retry])('closes the progress dialog and says the command failed when a step throws (alert answered %s)', async (answer) => {
+    const h = harness({
+      openVoiceNoteScreen: [recordingPath],
+      showTranscriptReviewSheet: [
+        () => {
+          throw new Error('sheet broke');
+        },
+      ],
+      showVoiceAlert: [answer],
+    });
+    await h.road.startVoiceCommand();
+    expect(h.events).toEqual(['progress: Your message is being transcribed… Please wait.', 'progress closed']);
+    expect(h.dialogs.calls.at(-1)).toEqual({
+      name: 'showVoiceAlert',
+      args: ['Something went wrong while processing that command. Nothing was changed. Please try again.', 'Voice command failed', { tone: 'error', showRetry: true }],
+    });
+    expect(debugLines()).toContain(`${flowFailed}: Error: sheet broke`);
+  });
 }
