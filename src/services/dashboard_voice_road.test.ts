@@ -6,7 +6,7 @@ import type { AuthPort } from '../platform/auth';
 import { installPlatform, platform } from '../platform/index';
 import { scriptedDialogs, type DialogScript, type ScriptedDialogs } from '../testing/scripted_dialogs';
 import { ScriptedPhotoPicker } from '../testing/scripted_photo_picker';
-import { recordedRoadHooks, recordingPath, sharedVoiceRoadCases, stockedItem, useVoiceRoadWorkspace } from '../testing/voice_road_workspace';
+import { heldExecutor, recordedRoadHooks, recordingPath, sharedVoiceRoadCases, stockedItem, useVoiceRoadWorkspace } from '../testing/voice_road_workspace';
 import { DashboardVoiceRoad, groupQuestion, rejectedGroupTitle, type DashboardVoiceDialogs } from './dashboard_voice_road';
 import { VoiceFailureKind } from './tarvik_backend_client';
 import { VoiceCommandExecutor } from './voice_command_executor';
@@ -160,14 +160,7 @@ describe('DashboardVoiceRoad: group actions', () => {
 describe('DashboardVoiceRoad: saving', () => {
   it('refuses a second save while one is being saved', async () => {
     const rice = await item('Rice', 20);
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const executor = new VoiceCommandExecutor(DatabaseHelper.instance);
-    const real = executor.execute.bind(executor);
-    executor.execute = async (...args) => {
-      await gate;
-      return real(...args);
-    };
+    const { executor, release } = heldExecutor();
     const h = harness({});
     const road = new DashboardVoiceRoad(h.road.context, { executor: () => executor });
     const draft = new VoiceCommandDraft({ action: 'sale', productName: 'rice', quantity: 1, segment: 'sold one rice' });

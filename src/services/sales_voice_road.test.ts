@@ -5,9 +5,8 @@ import { VoiceApplyStatus, VoiceCommandDraft } from '../models/voice_command_dra
 import { scriptedDialogs, type DialogScript, type ScriptedDialogs } from '../testing/scripted_dialogs';
 import { SalesVoiceRoad, type SalesVoiceDialogs } from './sales_voice_road';
 import { VoiceFailureKind } from './tarvik_backend_client';
-import { VoiceCommandExecutor } from './voice_command_executor';
 import { VoiceConfirmChoice, type VoiceFlowDialogs } from './voice_command_flow';
-import { recordedRoadHooks, recordingPath, sharedVoiceRoadCases, stockedItem, useVoiceRoadWorkspace } from '../testing/voice_road_workspace';
+import { heldExecutor, recordedRoadHooks, recordingPath, sharedVoiceRoadCases, stockedItem, useVoiceRoadWorkspace } from '../testing/voice_road_workspace';
 
 const env = useVoiceRoadWorkspace();
 const wav = recordingPath;
@@ -79,14 +78,7 @@ describe('SalesVoiceRoad', () => {
 
   it('refuses a second spoken write while one is being saved', async () => {
     const rice = await item('Rice', 20);
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const executor = new VoiceCommandExecutor(DatabaseHelper.instance);
-    const real = executor.execute.bind(executor);
-    executor.execute = async (...args) => {
-      await gate;
-      return real(...args);
-    };
+    const { executor, release } = heldExecutor();
     const h = harness({});
     const road = new SalesVoiceRoad(h.road.context, () => executor);
     const draft = new VoiceCommandDraft({ action: 'sale', productName: 'rice', quantity: 1, segment: 'sold one rice' });

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { Product } from '../models/product';
 import { VoiceAlertAction } from '../services/voice_command_flow';
+import { VoiceCommandExecutor } from '../services/voice_command_executor';
 import type { VoiceRoadDialogs } from '../services/voice_road';
 import type { DialogScript } from './scripted_dialogs';
 import { installCountingLowStockMonitor } from './counting_low_stock_monitor';
@@ -33,6 +34,19 @@ export async function stockedItem(name: string, quantity: number, unitPrice = 15
   const db = DatabaseHelper.instance;
   const id = await db.insertProduct(new Product({ name, category: 'Grains', quantity, unitPrice }));
   return (await db.getProduct(id))!;
+}
+
+/** A real executor over the open store whose sales and stock-ins wait until `release` is called. */
+export function heldExecutor(): { executor: VoiceCommandExecutor; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const executor = new VoiceCommandExecutor(DatabaseHelper.instance);
+  const real = executor.execute.bind(executor);
+  executor.execute = async (...args) => {
+    await gate;
+    return real(...args);
+  };
+  return { executor, release };
 }
 
 /** A road's progress dialog and change hooks, each call written to `events`. */
