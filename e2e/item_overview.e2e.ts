@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { HistoryTab } from './page_models/history_tab';
+import { InventoryPage } from './page_models/inventory_page';
 import { ItemOverview } from './page_models/item_overview';
 import { MainShell } from './page_models/main_shell';
 import { SalesTab } from './page_models/sales_tab';
@@ -8,8 +9,9 @@ test.describe('the item overview', () => {
   test('sells 4 of 20 after two refused quantities, then restocks 10; the Sales and History tabs show both', async ({ page }) => {
     const app = new MainShell(page);
     const item = new ItemOverview(page);
-    await app.openSignedIn();
-    await app.seedProduct('Rice', 20, 1500);
+    await app.open();
+    await app.select('Inventory');
+    await new InventoryPage(page).stock({ name: 'Rice', price: '1500', quantity: '20' });
     await item.open('Rice');
     await expect(item.card('Stock')).toContainText('20in stock');
     await expect(item.card('Sales performance')).toContainText('This item has not been sold yet.');
@@ -50,6 +52,7 @@ test.describe('the item overview', () => {
     await app.shot('item-overview-activity-actions');
 
     await item.back();
+    await expect(new InventoryPage(page).quantity('Rice')).toHaveText('26');
     const sales = new SalesTab(page);
     await app.select('Sales');
     await sales.show('History');
@@ -65,8 +68,9 @@ test.describe('the item overview', () => {
   test('an item out of stock cannot be sold', async ({ page }) => {
     const app = new MainShell(page);
     const item = new ItemOverview(page);
-    await app.openSignedIn();
-    await app.seedProduct('Garri', 0, 900);
+    await app.open();
+    await app.select('Inventory');
+    await new InventoryPage(page).stock({ name: 'Garri', price: '900', quantity: '0' });
     await item.open('Garri');
     await expect(item.screen).toContainText('Out of stock');
     await expect(item.card('Inventory health')).toContainText('None left. Restock before you can sell this again.');
@@ -77,8 +81,9 @@ test.describe('the item overview', () => {
   test('moved into a new group, then its price edited, the item is still in the group', async ({ page }) => {
     const app = new MainShell(page);
     const item = new ItemOverview(page);
-    await app.openSignedIn();
-    await app.seedProduct('Rice', 20, 1500);
+    await app.open();
+    await app.select('Inventory');
+    await new InventoryPage(page).stock({ name: 'Rice', price: '1500', quantity: '20' });
     await item.open('Rice');
 
     await item.button('Move to group').click();

@@ -1,15 +1,24 @@
 import { expect, test } from '@playwright/test';
 import { HistoryTab } from './page_models/history_tab';
+import { InventoryPage } from './page_models/inventory_page';
 import { MainShell } from './page_models/main_shell';
 import { SalesTab } from './page_models/sales_tab';
+
+/** What the item's card on the Inventory tab shows, then back to the Sales tab. */
+async function expectOnCard(app: MainShell, name: string, quantity: number): Promise<void> {
+  await app.select('Inventory');
+  await expect(new InventoryPage(app.page).quantity(name)).toHaveText(String(quantity));
+  await app.select('Sales');
+}
 
 test.describe('the Sales tab, typed commands', () => {
   test('a typed sale is confirmed, refused and edited, and an incomplete one writes nothing', async ({ page }) => {
     const app = new MainShell(page);
     const sales = new SalesTab(page);
     const history = new HistoryTab(page);
-    await app.openSignedIn();
-    await app.seedProduct('Rice', 20, 1500);
+    await app.open();
+    await app.select('Inventory');
+    await new InventoryPage(page).stock({ name: 'Rice', price: '1500', quantity: '20' });
     await app.select('Sales');
     await app.shot('sales-record');
 
@@ -21,7 +30,7 @@ test.describe('the Sales tab, typed commands', () => {
     await sales.answer('YES');
     await expect(app.snackbar).toContainText('Sale recorded: 2 Rice');
     await expect(sales.commandField).toHaveValue('');
-    expect(await app.storedQuantity('Rice')).toBe(18);
+    await expectOnCard(app, 'Rice', 18);
     await app.shot('sales-recorded');
 
     // refused, then edited to 3 and confirmed again
@@ -35,7 +44,7 @@ test.describe('the Sales tab, typed commands', () => {
     await expect(sales.dialog).toContainText('I understood: sold 3 rice. Confirm?');
     await sales.answer('YES');
     await expect(app.snackbar).toContainText('Sale recorded: 3 Rice');
-    expect(await app.storedQuantity('Rice')).toBe(15);
+    await expectOnCard(app, 'Rice', 15);
 
     // refused and the edit cancelled: nothing written
     await sales.type('sold 4 rice');
@@ -50,7 +59,7 @@ test.describe('the Sales tab, typed commands', () => {
     await app.shot('sales-confirm-incomplete');
     await sales.answer('YES');
     await expect(app.snackbar).toContainText('Please provide both product name and quantity');
-    expect(await app.storedQuantity('Rice')).toBe(15);
+    await expectOnCard(app, 'Rice', 15);
 
     // a text that is no command stays in the field
     await sales.type('hello there');
@@ -80,8 +89,9 @@ test.describe('the Sales tab, typed commands', () => {
     const app = new MainShell(page);
     const sales = new SalesTab(page);
     const history = new HistoryTab(page);
-    await app.openSignedIn();
-    await app.seedProduct('Glasses', 4, 800);
+    await app.open();
+    await app.select('Inventory');
+    await new InventoryPage(page).stock({ name: 'Glasses', price: '800', quantity: '4' });
     await app.select('Sales');
     await sales.type('sold 5 glasses');
     await sales.answer('YES');
@@ -94,7 +104,7 @@ test.describe('the Sales tab, typed commands', () => {
     await expect(sales.dialog).toContainText('I understood: received 10 glasses');
     await sales.answer('YES');
     await expect(app.snackbar).toContainText('Stock added: 10 Glasses');
-    expect(await app.storedQuantity('Glasses')).toBe(14);
+    await expectOnCard(app, 'Glasses', 14);
 
     await app.select('History');
     await expect(history.day('Today')).toContainText('+10 in');
@@ -105,7 +115,7 @@ test.describe('the Sales tab, typed commands', () => {
   test('the period picked on the History side is remembered', async ({ page }) => {
     const app = new MainShell(page);
     const sales = new SalesTab(page);
-    await app.openSignedIn();
+    await app.open();
     await app.select('Sales');
     await sales.show('History');
     await expect(sales.period('Today')).toHaveAttribute('aria-pressed', 'true');
@@ -114,7 +124,7 @@ test.describe('the Sales tab, typed commands', () => {
     await sales.period('Month').click();
     await expect(sales.period('Month')).toHaveAttribute('aria-pressed', 'true');
 
-    await app.openSignedIn();
+    await app.reload();
     await app.select('Sales');
     await sales.show('History');
     await expect(sales.period('Month')).toHaveAttribute('aria-pressed', 'true');
@@ -124,7 +134,7 @@ test.describe('the Sales tab, typed commands', () => {
   test('History before anything has moved', async ({ page }) => {
     const app = new MainShell(page);
     const history = new HistoryTab(page);
-    await app.openSignedIn();
+    await app.open();
     await app.select('History');
     await expect(history.region).toContainText('No activity yet');
     await expect(history.region).toContainText('Your sales and restocks will appear here as they happen.');

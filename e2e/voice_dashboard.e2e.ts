@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { backendUrl } from '../scripts/ports.mjs';
 import { fakeMicrophone } from './chromium_options';
 import { DashboardTab } from './page_models/dashboard_tab';
+import { openGatedApp } from './page_models/gated_app';
 import { HistoryTab } from './page_models/history_tab';
 import { InventoryPage } from './page_models/inventory_page';
 import { MainShell } from './page_models/main_shell';
@@ -171,7 +172,8 @@ test('a sold item that is not stocked: added after its price is asked, or not ad
 test('without a backend address the failure dialog shows and the recorder never opens', async ({ page }) => {
   const app = new MainShell(page);
   const dashboard = new DashboardTab(page);
-  await app.openSignedIn({ backend: 'none' });
+  // the built app has the stub's address built in: the test page stands for a build without one
+  await openGatedApp(page, { backend: 'none' });
   await dashboard.voiceButton.click();
   await expect(dashboard.dialog).toContainText('This build has no Tarvik voice service configured');
   await expect(page.getByTestId('state-badge')).toHaveCount(0);

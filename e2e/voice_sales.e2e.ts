@@ -4,6 +4,8 @@ import { backendUrl } from '../scripts/ports.mjs';
 import { MainShell } from './page_models/main_shell';
 import { SalesTab } from './page_models/sales_tab';
 import { HistoryTab } from './page_models/history_tab';
+import { InventoryPage } from './page_models/inventory_page';
+import { ItemOverview } from './page_models/item_overview';
 
 test.use(fakeMicrophone());
 
@@ -19,9 +21,11 @@ test.beforeEach(async () => {
 test('a spoken sale from the Sales tab: recorded, transcribed, checked, confirmed and listed', async ({ page }) => {
   const app = new MainShell(page);
   const sales = new SalesTab(page);
+  const inventory = new InventoryPage(page);
   const history = new HistoryTab(page);
-  await app.openSignedIn();
-  await app.seedProduct('Light bulb', 12, 800);
+  await app.open();
+  await app.select('Inventory');
+  await inventory.stock({ name: 'Light bulb', price: '800', quantity: '12' });
   await script('transcribe', { status: 200, json: { text: 'I sold three light bulbs' }, delayMs: 600 });
   await app.select('Sales');
 
@@ -41,7 +45,6 @@ test('a spoken sale from the Sales tab: recorded, transcribed, checked, confirme
   await app.shot('sales-voice-confirm');
   await sales.answer('CONFIRM');
   await expect(app.snackbar).toContainText('Sold 3 Light bulb');
-  expect(await app.storedQuantity('Light bulb')).toBe(9);
 
   // the recording went to the backend with the signed-in owner's token
   const [request] = (await (await fetch(`${backendUrl}/__requests`)).json()) as { authorization: string; parts: { name: string; size: number }[] }[];
@@ -55,13 +58,17 @@ test('a spoken sale from the Sales tab: recorded, transcribed, checked, confirme
   await expect(sales.entries.nth(1)).toContainText('₦2,400');
   await app.select('History');
   await expect(history.day('Today')).toContainText('Sold · 12 → 9');
+  await app.select('Inventory');
+  await expect(inventory.quantity('Light bulb')).toHaveText('9');
 });
 
 test('a failed transcription offers to try again and changes nothing', async ({ page }) => {
   const app = new MainShell(page);
   const sales = new SalesTab(page);
-  await app.openSignedIn();
-  await app.seedProduct('Light bulb', 12, 800);
+  const inventory = new InventoryPage(page);
+  await app.open();
+  await app.select('Inventory');
+  await inventory.stock({ name: 'Light bulb', price: '800', quantity: '12' });
   await script('transcribe', { status: 502, json: { error: { code: 'upstream_unavailable' } } });
   await app.select('Sales');
   await sales.voicePanel.click();
@@ -72,5 +79,11 @@ test('a failed transcription offers to try again and changes nothing', async ({ 
   await app.shot('sales-voice-failed');
   await sales.answer('Not now');
   await expect(sales.dialog).toHaveCount(0);
-  expect(await app.storedQuantity('Light bulb')).toBe(12);
+  // the item's overview, read afresh from the store, shows nothing moved
+  await app.select('Inventory');
+  await expect(inventory.quantity('Light bulb')).toHaveText('12');
+  const item = new ItemOverview(page);
+  await item.open('Light bulb');
+  await expect(item.card('Stock')).toContainText('12in stock');
+  await expect(item.card('Recent activity')).toContainText('Nothing has happened to this item yet.');
 });

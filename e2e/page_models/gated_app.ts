@@ -2,7 +2,8 @@
 // screens are reached as the owner reaches them: the dashboard's avatar, then
 // a row of the profile screen. And the gated test page: the same app through
 // its account gate, with readers for what no screen shows (the feedback rows
-// and their cloud documents) and a configured build's legal settings.
+// and their cloud documents), a configured build's legal settings, and a
+// build without a backend address.
 import { expect, type Page } from '@playwright/test';
 import { pagesUrl } from '../../scripts/ports.mjs';
 import { ProfileScreens } from './profile_screens';
@@ -10,9 +11,9 @@ import { seedSignedInAccount } from './sign_in';
 
 export type ProfileRowTitle = 'Business settings' | 'Help & FAQ' | 'Send feedback' | 'Legal & Privacy';
 
-export async function openGatedApp(page: Page): Promise<void> {
+export async function openGatedApp(page: Page, options: { backend?: 'none' } = {}): Promise<void> {
   await seedSignedInAccount(page);
-  await page.goto(`${pagesUrl}/gated_app.html`);
+  await page.goto(`${pagesUrl}/gated_app.html${options.backend ? `?backend=${options.backend}` : ''}`);
   await expect(page.locator('[data-main-screen]')).toBeVisible();
 }
 

@@ -113,6 +113,11 @@ export class InventoryPage {
     return this.region.locator(`[data-product-card="${name}"]`);
   }
 
+  /** The quantity a card shows (the number settling in, not the one fading out). */
+  quantity(name: string): Locator {
+    return this.card(name).locator('[data-quantity] > span:not([aria-hidden])');
+  }
+
   tile(name: string): Locator {
     return this.region.locator(`[data-product-tile="${name}"]`);
   }
@@ -143,6 +148,14 @@ export class InventoryPage {
   async add(item: NewItem): Promise<void> {
     await this.addButton.click();
     await this.fillNew(item);
+  }
+
+  /** Adds each item through the editor (the tab on screen), and checks its card shows its quantity. */
+  async stock(...items: NewItem[]): Promise<void> {
+    for (const item of items) {
+      await this.add(item);
+      await expect(this.quantity(item.name)).toHaveText(item.quantity);
+    }
   }
 
   async fillNew(item: NewItem): Promise<void> {

@@ -1,6 +1,7 @@
 // The item overview and the dialogs it opens.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { settled } from '../settle';
+import { InventoryPage } from './inventory_page';
 
 export class ItemOverview {
   constructor(readonly page: Page) {}
@@ -9,10 +10,9 @@ export class ItemOverview {
     return this.page.locator('[data-screen="item"]');
   }
 
-  /** Opens the item's overview (the Inventory tab that lists items is not built yet). */
+  /** Opens the item's overview by tapping its card on the Inventory tab (the tab on screen). */
   async open(name: string): Promise<void> {
-    await this.page.evaluate((n) => window.tarvikTest.openItem(n), name);
-    await expect(this.card('Actions')).toBeVisible();
+    await new InventoryPage(this.page).card(name).click();
     await this.settle();
   }
 

@@ -1,6 +1,5 @@
 // The main screen as the owner sees it: the four tabs under the dock, and the snackbar.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { pagesUrl } from '../../scripts/ports.mjs';
 import { settled } from '../settle';
 import { seedSignedInAccount } from './sign_in';
 
@@ -16,9 +15,9 @@ export class MainShell {
     await expect(this.page.locator('[data-main-screen]')).toBeVisible();
   }
 
-  /** The whole app with a local account signed in and the stub backend, as the voice road needs. */
-  async openSignedIn(options: { backend?: 'none' } = {}): Promise<void> {
-    await this.page.goto(`${pagesUrl}/signed_in_app.html${options.backend ? `?backend=${options.backend}` : ''}`);
+  /** Starts the app again, as the owner does after closing it: still signed in, with what was stored. */
+  async reload(): Promise<void> {
+    await this.page.reload();
     await expect(this.page.locator('[data-main-screen]')).toBeVisible();
   }
 
@@ -36,18 +35,6 @@ export class MainShell {
 
   get snackbar(): Locator {
     return this.page.getByRole('status');
-  }
-
-  /** Adds an item straight to the store: for data no screen can enter yet. */
-  async seedProduct(name: string, quantity: number, unitPrice: number): Promise<void> {
-    await this.page.evaluate(
-      ([n, q, p]) => window.tarvikTest.addProduct(n, q, p),
-      [name, quantity, unitPrice] as const,
-    );
-  }
-
-  async storedQuantity(name: string): Promise<number | null> {
-    return this.page.evaluate((n) => window.tarvikTest.quantityOf(n), name);
   }
 
   async shot(name: string): Promise<void> {

@@ -3,7 +3,8 @@
 // this page can reach. `window.tarvikScreens` pushes the screens that the
 // profile and settings screens lead to, sets the legal texts' build settings
 // of a configured build, and reads what the journeys check in the store and
-// the local cloud.
+// the local cloud. With "?backend=none" it stands for a build without a
+// backend address, which the built app (pointed at the stub) cannot be.
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { Provider } from 'jotai/react';
@@ -34,6 +35,8 @@ declare global {
     tarvikScreens: typeof api;
   }
 }
+
+if (new URLSearchParams(location.search).get('backend') === 'none') overrideBuildConfig({ backendUrl: '' });
 
 async function bindToolkit(): Promise<boolean> {
   if (!(await installWebPlatform())) return false;
