@@ -107,9 +107,7 @@ async function requireIntact(tx: SqlExecutor, path: string): Promise<void> {
   throw new SqlCorruptError(path, `${shown}. It was not opened and has been left as it was.`);
 }
 
-function firstInt(rows: SqlRow[]): number {
-  const first = rows[0];
-  const value = first ? Object.values(first)[0] : undefined;
+function wholeOf(value: SqlValue | undefined): number {
   return typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : 0;
 }
 
@@ -357,17 +355,21 @@ export class DatabaseHelper {
 
   async getDashboardStats(): Promise<DashboardStats> {
     const db = await this.database;
-    const totalProducts = firstInt(await db.query('SELECT COUNT(*) FROM products'));
-    const totalValue = totalOf(await db.query('SELECT SUM(quantity * unit_price) as total FROM products'));
+    // the product figures in one pass over the products
+    const [figures] = await db.query(
+      'SELECT COUNT(*) AS n, SUM(quantity * unit_price) AS total, COUNT(CASE WHEN quantity < low_stock_threshold THEN 1 END) AS low FROM products',
+    );
     const now = platform.clock.now();
     const startOfToday = formatLocalIso(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
     const todaySales = totalOf(
       await db.query('SELECT SUM(total_price) as total FROM sales WHERE sale_date >= ?', [startOfToday]),
     );
-    const lowStockCount = firstInt(
-      await db.query('SELECT COUNT(*) FROM products WHERE quantity < low_stock_threshold'),
-    );
-    return { totalProducts, totalValue, todaySales, lowStockCount };
+    return {
+      totalProducts: wholeOf(figures?.['n']),
+      totalValue: totalOf(figures ? [figures] : []),
+      todaySales,
+      lowStockCount: wholeOf(figures?.['low']),
+    };
   }
 
   /** Inserts the product under a new id; gives that id. Refuses values the store cannot keep. */
