@@ -31,6 +31,25 @@ describe('ISO-8601 time form', () => {
     },
   );
 
+  it('writes every instant as the plain digit-by-digit form would, years beyond 0..9999 included', () => {
+    const digits = (n: number, width: number) => String(n).padStart(width, '0');
+    const year = (y: number) => (y >= 0 && y <= 9999 ? digits(y, 4) : `${y < 0 ? '-' : '+'}${digits(Math.abs(y), 6)}`);
+    const local = (d: Date) =>
+      `${year(d.getFullYear())}-${digits(d.getMonth() + 1, 2)}-${digits(d.getDate(), 2)}T${digits(d.getHours(), 2)}:` +
+      `${digits(d.getMinutes(), 2)}:${digits(d.getSeconds(), 2)}.${digits(d.getMilliseconds(), 3)}`;
+    const limit = 8.64e15;
+    let seed = 7;
+    const random = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    const edges = ['9999-12-31T23:59:59.999Z', '+010000-01-01T00:00:00.000Z', '0000-01-01T00:00:00.000Z', '-000001-12-31T23:59:59.999Z'];
+    const instants = [0, -1, 1, limit, -limit, ...edges.map((e) => Date.parse(e))];
+    for (let i = 0; i < 2000; i++) instants.push(Math.round((random() * 2 - 1) * (i % 2 ? limit : 4e12)));
+    for (const t of instants) {
+      const d = new Date(t);
+      expect(formatUtcIso(d)).toBe(d.toISOString());
+      expect(formatLocalIso(d)).toBe(local(d));
+    }
+  });
+
   it('round-trips written text', () => {
     const d = new Date(2026, 11, 31, 23, 59, 59, 999);
     expect(parseIsoDateTime(formatLocalIso(d))).toEqual(d);

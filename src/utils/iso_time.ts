@@ -6,14 +6,13 @@
  * optional microsecond digits are never written.
  */
 
-function pad(value: number, width: number): string {
-  const text = String(Math.abs(value)).padStart(width, '0');
-  return value < 0 ? `-${text}` : text;
-}
+// Lists of thousands of rows format a time per row: the digits come from tables.
+const twoDigits = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+const threeDigits = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
 
 function yearText(year: number): string {
   // Four digits for ordinary years; a sign and six digits outside 0..9999.
-  if (year >= 0 && year <= 9999) return pad(year, 4);
+  if (year >= 0 && year <= 9999) return twoDigits[Math.floor(year / 100)]! + twoDigits[year % 100]!;
   return (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
 }
 
@@ -25,9 +24,9 @@ function checkValid(date: Date): void {
 export function formatLocalIso(date: Date): string {
   checkValid(date);
   return (
-    `${yearText(date.getFullYear())}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
-    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
-    `.${pad(date.getMilliseconds(), 3)}`
+    `${yearText(date.getFullYear())}-${twoDigits[date.getMonth() + 1]}-${twoDigits[date.getDate()]}` +
+    `T${twoDigits[date.getHours()]}:${twoDigits[date.getMinutes()]}:${twoDigits[date.getSeconds()]}` +
+    `.${threeDigits[date.getMilliseconds()]}`
   );
 }
 
@@ -35,9 +34,9 @@ export function formatLocalIso(date: Date): string {
 export function formatUtcIso(date: Date): string {
   checkValid(date);
   return (
-    `${yearText(date.getUTCFullYear())}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}` +
-    `T${pad(date.getUTCHours(), 2)}:${pad(date.getUTCMinutes(), 2)}:${pad(date.getUTCSeconds(), 2)}` +
-    `.${pad(date.getUTCMilliseconds(), 3)}Z`
+    `${yearText(date.getUTCFullYear())}-${twoDigits[date.getUTCMonth() + 1]}-${twoDigits[date.getUTCDate()]}` +
+    `T${twoDigits[date.getUTCHours()]}:${twoDigits[date.getUTCMinutes()]}:${twoDigits[date.getUTCSeconds()]}` +
+    `.${threeDigits[date.getUTCMilliseconds()]}Z`
   );
 }
 
