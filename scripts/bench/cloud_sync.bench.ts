@@ -5,7 +5,7 @@
 // to no storage cost on the cloud's side). Then the seeded two-phone
 // property runs in full.
 import * as fs from 'node:fs';
-import { insertProductIn, insertSaleIn } from '../../src/database/stock_writes';
+import { insertProductIn, insertSaleIn, saleInsertStatement } from '../../src/database/stock_writes';
 import { Product } from '../../src/models/product';
 import { Sale } from '../../src/models/sale';
 import type { CloudWrite } from '../../src/platform/cloud_store';
@@ -125,14 +125,15 @@ async function restore(): Promise<void> {
     seconds.push(await timed(() => phone.service.pullAllDetailed()));
     await phone.close();
 
-    // the same rows inserted straight into a new workspace
+    // the same rows inserted straight into a new workspace, in transactions
+    // as large as the restore's (500 products, 5,000 sales in one batch)
     const plain = new SyncPhone(`plain${files++}`, cloud, slow);
     await plain.signIn('ada');
     const db = await plain.db.database;
     direct.push(
       await timed(async () => {
         for (let i = 0; i < items.length; i += 500) await db.transaction('immediate', async (tx) => { for (const p of items.slice(i, i + 500)) await insertProductIn(tx, p); });
-        for (let i = 0; i < sold.length; i += 500) await db.transaction('immediate', async (tx) => { for (const s of sold.slice(i, i + 500)) await insertSaleIn(tx, s); });
+        for (let i = 0; i < sold.length; i += 5000) await db.transaction('immediate', (tx) => tx.batch(sold.slice(i, i + 5000).map(saleInsertStatement)));
       }),
     );
     await plain.close();

@@ -24,20 +24,44 @@ export async function readLedgerIn(ex: SqlExecutor, uid: string, collection: str
   }));
 }
 
+/** Rows per statement: 5 parameters each, within SQLite's smallest limit of 999. */
+const rowsPerStatement = 150;
+
+/**
+ * The rows as statements of up to 150 rows each, in order (a later row for
+ * the same key meets the earlier one exactly as it would one statement
+ * later); a first upload writes thousands of them.
+ */
+function insertRows(verb: Verb, uid: string, collection: string, rows: readonly LedgerRow[]): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (let i = 0; i < rows.length; i += rowsPerStatement) {
+    const part = rows.slice(i, i + rowsPerStatement);
+    const params: string[] = [];
+    for (const row of part) params.push(uid, collection, row.docId, row.recordId, row.state);
+    statements.push({ sql: insertText(verb, part.length), params });
+  }
+  return statements;
+}
+
+type Verb = 'INSERT OR REPLACE' | 'INSERT OR IGNORE';
+
+const insertTexts = new Map<Verb, string[]>();
+
+/** The statement for n rows; the same text each time, so the driver prepares it once. */
+function insertText(verb: Verb, n: number): string {
+  let texts = insertTexts.get(verb);
+  if (!texts) insertTexts.set(verb, (texts = []));
+  return (texts[n] ??= `${verb} INTO cloud_ledger (uid, collection, doc_id, record_id, state) VALUES ${Array.from({ length: n }, () => '(?, ?, ?, ?, ?)').join(', ')}`);
+}
+
 /** Writes these rows, replacing what the ledger held for their keys. */
 export function ledgerWrites(uid: string, collection: string, rows: readonly LedgerRow[]): SqlStatement[] {
-  return rows.map((row) => ({
-    sql: 'INSERT OR REPLACE INTO cloud_ledger (uid, collection, doc_id, record_id, state) VALUES (?, ?, ?, ?, ?)',
-    params: [uid, collection, row.docId, row.recordId, row.state],
-  }));
+  return insertRows('INSERT OR REPLACE', uid, collection, rows);
 }
 
 /** Writes these rows only for keys the ledger does not hold yet. */
 export function ledgerAdditions(uid: string, collection: string, rows: readonly LedgerRow[]): SqlStatement[] {
-  return rows.map((row) => ({
-    sql: 'INSERT OR IGNORE INTO cloud_ledger (uid, collection, doc_id, record_id, state) VALUES (?, ?, ?, ?, ?)',
-    params: [uid, collection, row.docId, row.recordId, row.state],
-  }));
+  return insertRows('INSERT OR IGNORE', uid, collection, rows);
 }
 
 /** The ledger of one account and collection, read once and looked up by key and by record. */

@@ -2,7 +2,7 @@ import { InventoryTransaction } from '../models/inventory_transaction';
 import type { Product } from '../models/product';
 import type { Sale } from '../models/sale';
 import { platform } from '../platform/index';
-import type { SqlExecutor } from '../platform/sql';
+import type { SqlExecutor, SqlStatement } from '../platform/sql';
 import { formatLocalIso } from '../utils/iso_time';
 import { insertStatement } from './store_rows';
 import { markForSyncIn } from './sync_queue';
@@ -68,10 +68,15 @@ export async function updateProductIn(tx: SqlExecutor, product: Product): Promis
   return result.changes;
 }
 
+/** The insert of a checked sale row (keeping its id when it has one); refuses values the store cannot keep. */
+export function saleInsertStatement(sale: Sale): SqlStatement {
+  checkSale(sale);
+  return insertStatement('sales', sale.toMap());
+}
+
 /** Inserts a checked sale row (keeping its id when it has one); gives the sale's id. */
 export async function insertSaleIn(tx: SqlExecutor, sale: Sale): Promise<number> {
-  checkSale(sale);
-  const statement = insertStatement('sales', sale.toMap());
+  const statement = saleInsertStatement(sale);
   return (await tx.execute(statement.sql, statement.params)).lastInsertRowid;
 }
 

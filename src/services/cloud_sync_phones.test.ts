@@ -344,6 +344,11 @@ describe('uploads that fail, overlap or race an edit', () => {
     expect(storage.documents('users/ada/products').length).toBe(1200);
     expect(a.log).toContain('CloudSync: uploaded 202 product(s)');
     expect(await a.db.getPendingSyncIds('product')).toEqual([]);
+    // every item's key is in the ledger once, live, for its own row
+    const ledger = await db.query("SELECT doc_id, record_id FROM cloud_ledger WHERE uid = 'ada' AND collection = 'products' AND state = 'live'");
+    expect(ledger.length).toBe(1200);
+    const ids = new Map((await a.db.getProducts()).map((p) => [p.syncKey, String(p.id)]));
+    expect(ledger.every((row) => ids.get(String(row['doc_id'])) === row['record_id'])).toBe(true);
   });
 });
 
@@ -546,6 +551,48 @@ describe('restoring', () => {
     expect((await b.db.getSales()).map((s) => [s.productId, s.productName])).toEqual([[0, 'Zobo']]);
     const restored = (await b.db.getProducts())[0]!;
     expect([restored.unitPrice, restored.imagePath]).toEqual([950, '/b/images/img_beans.jpg']);
+  });
+
+  it('a sale whose document names no item key finds, by its name, an item the same pass restored or updated', async () => {
+    await b.signIn('ada');
+    tick();
+    await addProduct(b, 'Beans');
+    const sale = (name: string, at: string) => ({
+      collection: 'users/ada/sales',
+      id: `9::${at}Z`,
+      data: { productId: 9, productKey: null, productName: name, quantity: 1, unitPrice: 300, totalPrice: 300, saleDate: at },
+    });
+    await storage.apply([
+      { collection: 'users/ada/products', id: 'beans::food::5', data: { name: 'Beans', category: 'Food', quantity: 3, unitPrice: 950, lowStockThreshold: 5, updatedAt: '2026-07-01T10:00:00.000' } },
+      { collection: 'users/ada/products', id: 'garri::food::5', data: { name: 'Garri', category: 'Food', quantity: 7, unitPrice: 300, lowStockThreshold: 5, updatedAt: '2026-06-01T10:00:00.000' } },
+      sale('garri', '2026-06-14T09:00:00.000'),
+      sale('Beans', '2026-06-14T09:30:00.000'),
+    ]);
+    const pull = await b.service.pullAllDetailed();
+    expect([pull.products, pull.sales, pull.hasErrors]).toEqual([2, 2, false]);
+    const ids = new Map((await b.db.getProducts()).map((p) => [p.name, p.id]));
+    expect((await b.db.getSales()).map((s) => [s.productName, s.productId])).toEqual([
+      ['Beans', ids.get('Beans')],
+      ['garri', ids.get('Garri')],
+    ]);
+  });
+
+  it('a sale the store refuses is skipped; the others written with it are kept, each once', async () => {
+    await b.signIn('ada');
+    await (await b.db.database).execute(
+      "CREATE TRIGGER refuse_sale BEFORE INSERT ON sales WHEN NEW.product_name = 'Refused' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await storage.apply(
+      ['Rice', 'Refused', 'Beans'].map((name, i) => ({
+        collection: 'users/ada/sales',
+        id: `1::2026-06-14T0${i}:00:00.000Z`,
+        data: { productId: 1, productKey: null, productName: name, quantity: 1, unitPrice: 100, totalPrice: 100, saleDate: `2026-06-14T0${i}:00:00.000` },
+      })),
+    );
+    const pull = await b.service.pullAllDetailed();
+    expect([pull.sales, pull.skipped, pull.hasErrors]).toEqual([2, 1, false]);
+    expect((await b.db.getSales()).map((s) => s.productName)).toEqual(['Beans', 'Rice']);
+    expect(b.log.filter((l) => l.includes('skipped a sale'))).toHaveLength(1);
   });
 
   it('100,000 sales restore in pages, and a page that fails keeps what came before it', async () => {

@@ -1,6 +1,6 @@
 import { Ledger, ledgerAdditions, type LedgerRow } from '../../database/cloud_ledger';
 import { syncedSettingKeys } from '../../database/database_helper';
-import { insertProductIn, insertSaleIn, updateProductIn } from '../../database/stock_writes';
+import { insertProductIn, insertSaleIn, saleInsertStatement, updateProductIn } from '../../database/stock_writes';
 import { queryGroups, queryProducts } from '../../database/store_rows';
 import { markForSyncIn } from '../../database/sync_queue';
 import { InventoryGroup } from '../../models/inventory_group';
@@ -8,7 +8,7 @@ import { Product, productSyncKey } from '../../models/product';
 import { Sale } from '../../models/sale';
 import { SyncPullResult } from '../../models/account_sync_state';
 import type { CloudDocument } from '../../platform/cloud_store';
-import type { SqlExecutor } from '../../platform/sql';
+import type { SqlExecutor, SqlStatement } from '../../platform/sql';
 import { formatUtcIso, parseIsoDateTime } from '../../utils/iso_time';
 import {
   changeMarkerPath,
@@ -41,12 +41,20 @@ interface StepCount {
   skipped: number;
 }
 
+/** The local products and their ledger as the products step left them. */
+interface LocalProducts {
+  readonly products: readonly Product[];
+  readonly ledger: Ledger;
+}
+
 /** What the steps of one pass share: where each product key landed, and whether the products step failed. */
 interface PassContext {
   /** The change markers this workspace has read whole collections at (see `ReadMarkers`). */
   readonly markers: ReadMarkers;
   readonly productByKey: Map<string, number>;
   productsFailed: boolean;
+  /** Set by a products step that read and wrote every lineage, so the sales step need not read them again. */
+  localProducts: LocalProducts | null;
   /** Local rows queued again because the cloud held an older copy of them. */
   requeued: number;
 }
@@ -386,7 +394,9 @@ async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pa
         ctx.requeued++;
       }
     } else {
-      localId = await insertProductIn(tx, productFromCloud(winner.doc, null, groupOf(winner.doc), photo, now));
+      const built = productFromCloud(winner.doc, null, groupOf(winner.doc), photo, now);
+      localId = await insertProductIn(tx, built);
+      inserted.push(new Product({ ...built, id: localId }));
       count.restored++;
     }
     for (const id of lineage.ids) ctx.productByKey.set(id, localId);
@@ -397,6 +407,8 @@ async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pa
     }
   };
   const newLinks: LedgerRow[] = [];
+  const inserted: Product[] = [];
+  let failures = 0;
 
   const all = lineages(parsed).filter((l) => l.winner !== null);
   for (const part of inChunks(all, 500)) {
@@ -405,6 +417,7 @@ async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pa
         try {
           await handle(tx, lineage);
         } catch (error) {
+          failures++;
           skip(error);
         }
       }
@@ -412,12 +425,17 @@ async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pa
     });
   }
   rememberRead(ctx, scope, collections.product, marker);
+  // every row as this step left it, for the sales step
+  if (failures === 0) ctx.localProducts = { products: [...byId.values(), ...inserted], ledger };
   return count;
 }
 
 // ---- sales ----
 
 const DEFER = -1;
+
+/** New sales gathered before they are written in one transaction. */
+const salesPerWrite = 5000;
 
 /**
  * The sales a phone holds, by instant. A sale is here already when one of
@@ -472,7 +490,8 @@ async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassC
       if (instant === undefined) continue;
       held.add(instant, Number(row['product_id']), String(row['product_name']), Number(row['quantity']), Number(row['total_price']));
     }
-    const products = await queryProducts(scope.conn, 'SELECT * FROM products');
+    const handed = ctx.localProducts;
+    const products = handed ? handed.products : await queryProducts(scope.conn, 'SELECT * FROM products');
     stored = new Set(products.map((p) => p.id as number));
     const note = (map: Map<string, number | null>, key: string, id: number) => map.set(key, map.has(key) && map.get(key) !== id ? null : id);
     for (const p of products) {
@@ -480,7 +499,7 @@ async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassC
       note(byKey, p.legacySyncKey, p.id as number);
       note(byName, normalised(p.name), p.id as number);
     }
-    ledger = await Ledger.read(scope.conn, scope.uid, collections.product);
+    ledger = handed ? handed.ledger : await Ledger.read(scope.conn, scope.uid, collections.product);
     prepared = true;
   };
 
@@ -499,9 +518,48 @@ async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassC
     return 0;
   };
 
-  await forEachPage(env, scope, collections.sale, async (docs) => {
+  // new sales are written several pages at a time, in one round trip to the
+  // store: far fewer commits, and none of a statement's own
+  let batch: Sale[] = [];
+  const flush = async () => {
+    if (batch.length === 0) return;
+    const sales = batch;
+    batch = [];
+    await write(scope, async (tx) => {
+      const statements: SqlStatement[] = [];
+      const checked: Sale[] = [];
+      for (const sale of sales) {
+        try {
+          statements.push(saleInsertStatement(sale));
+          checked.push(sale);
+        } catch (error) {
+          skip(error);
+        }
+      }
+      await tx.execute('SAVEPOINT restored_sales');
+      try {
+        await tx.batch(statements);
+        await tx.execute('RELEASE restored_sales');
+        count.restored += statements.length;
+        return;
+      } catch {
+        // one the store refuses: each on its own, the refused ones skipped
+        await tx.execute('ROLLBACK TO restored_sales');
+        await tx.execute('RELEASE restored_sales');
+      }
+      for (const sale of checked) {
+        try {
+          await insertSaleIn(tx, sale);
+          count.restored++;
+        } catch (error) {
+          skip(error);
+        }
+      }
+    });
+  };
+
+  const pages = forEachPage(env, scope, collections.sale, async (docs) => {
     if (!prepared) await prepare();
-    const batch: Sale[] = [];
     for (const doc of docs) {
       try {
         const saleDate = readTime(doc.data['saleDate']);
@@ -528,18 +586,16 @@ async function pullSales(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassC
         skip(error);
       }
     }
-    if (batch.length === 0) return;
-    await write(scope, async (tx) => {
-      for (const sale of batch) {
-        try {
-          await insertSaleIn(tx, sale);
-          count.restored++;
-        } catch (error) {
-          skip(error);
-        }
-      }
-    });
+    if (batch.length >= salesPerWrite) await flush();
   });
+  try {
+    await pages;
+  } catch (error) {
+    // what came before a failed page is kept (a pass no longer current writes nothing)
+    if (!(error instanceof SyncCancelled)) await flush().catch(() => undefined);
+    throw error;
+  }
+  await flush();
   // a sale left for a later pass must be read again then
   if (!deferred) rememberRead(ctx, scope, collections.sale, marker);
   return count;
@@ -579,7 +635,7 @@ export async function runRestorePass(
   markers: ReadMarkers = new WeakMap(),
 ): Promise<{ result: SyncPullResult; requeued: number }> {
   const errors = new Map<string, unknown>();
-  const ctx: PassContext = { markers, productByKey: new Map(), productsFailed: false, requeued: 0 };
+  const ctx: PassContext = { markers, productByKey: new Map(), productsFailed: false, localProducts: null, requeued: 0 };
   // a step that fails part-way keeps (and counts) what it restored before the failure
   const step = async (name: string, work: () => Promise<unknown>): Promise<void> => {
     try {

@@ -1,11 +1,12 @@
 import { Ledger, ledgerWrites, type LedgerRow } from '../../database/cloud_ledger';
 import { syncedSettingKeys } from '../../database/database_helper';
-import { queryGroups, queryProducts, querySales } from '../../database/store_rows';
+import { queryGroups } from '../../database/store_rows';
 import { clearQueuedRange, readQueuedIn, type QueuedEntry, type SyncKind } from '../../database/sync_queue';
 import type { InventoryGroup } from '../../models/inventory_group';
-import { productSyncKey, type Product } from '../../models/product';
+import { Product, productSyncKey } from '../../models/product';
+import { Sale } from '../../models/sale';
 import { maxWritesPerBatch, type CloudWrite, type CloudWriteData } from '../../platform/cloud_store';
-import type { SqlStatement } from '../../platform/sql';
+import type { SqlRow, SqlStatement } from '../../platform/sql';
 import {
   changeMarker,
   changeMarkerPath,
@@ -37,6 +38,34 @@ function wholeId(recordId: string): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
+/** A queue entry and the row of its record (null when its id names no row). */
+interface QueuedRow {
+  readonly entry: QueuedEntry;
+  readonly row: SqlRow | null;
+}
+
+/**
+ * The queued entries of a kind, oldest first, each with its record's row of
+ * `table`, in one read. Only a whole-number id names a row (the join's
+ * numeric match would also take "1.0").
+ */
+async function queuedRows(scope: SyncScope, kind: SyncKind, table: 'products' | 'sales'): Promise<QueuedRow[]> {
+  const rows = await scope.conn.query(
+    `SELECT q.record_id AS queued_record_id, q.seq AS queued_seq, t.* FROM sync_meta q LEFT JOIN ${table} t ON t.id = q.record_id
+     WHERE q.kind = ? ORDER BY q.seq ASC, q.queued_at ASC`,
+    [kind],
+  );
+  const out: QueuedRow[] = [];
+  for (const row of rows) {
+    const recordId = row['queued_record_id'];
+    if (recordId === null || recordId === undefined || String(recordId) === '') continue;
+    const entry: QueuedEntry = { recordId: String(recordId), seq: Number(row['queued_seq'] ?? 0) };
+    const id = wholeId(entry.recordId);
+    out.push({ entry, row: id !== null && row['id'] !== null && Number(row['id']) === id ? row : null });
+  }
+  return out;
+}
+
 /** The rows of a table with these ids, read in a few statements rather than one per id. */
 async function rowsWithIds<T>(
   scope: SyncScope,
@@ -52,9 +81,6 @@ async function rowsWithIds<T>(
   }
   return out;
 }
-
-const queuedIds = (entries: readonly QueuedEntry[]) =>
-  entries.map((e) => wholeId(e.recordId)).filter((id): id is number => id !== null);
 
 function set(path: string, data: CloudWriteData): CloudWrite {
   return { type: 'set', path, data, merge: true };
@@ -76,17 +102,19 @@ function keyedWrites(
 ): Pick<PlannedEntry, 'writes' | 'before' | 'after'> {
   const known = ledger.forDoc(key);
   const revive = known !== undefined && (known.state === 'retired' || known.recordId !== recordId);
-  const former = ledger
-    .forRecord(recordId)
+  const held = ledger.forRecord(recordId);
+  const former = held
     .map((row) => row.docId)
     .filter((docId) => docId !== key)
     .sort();
-  const content: CloudWriteData = { ...data, ...(revive ? revival : {}), ...(former.length > 0 ? { [formerKeysField]: former } : {}) };
+  // most records add nothing to their document: it is sent as built
+  const content: CloudWriteData =
+    revive || former.length > 0 ? { ...data, ...(revive ? revival : {}), ...(former.length > 0 ? { [formerKeysField]: former } : {}) } : data;
   const writes: CloudWrite[] = [set(`${scope.collection(collection)}/${key}`, content)];
   const before: LedgerRow[] = [];
   const after: LedgerRow[] = [];
   if (!(known && known.recordId === recordId && known.state === 'live')) before.push({ docId: key, recordId, state: 'live' });
-  for (const row of ledger.forRecord(recordId)) {
+  for (const row of held) {
     if (row.state !== 'live' || row.docId === key) continue;
     writes.push(set(`${scope.collection(collection)}/${row.docId}`, retirement(key, now)));
     after.push({ ...row, state: 'retired' });
@@ -197,18 +225,15 @@ interface UploadContext {
 }
 
 async function pushDirtyProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: UploadContext): Promise<number> {
-  const entries = await readQueuedIn(scope.conn, 'product');
-  if (entries.length === 0) return 0;
-  const products = await rowsWithIds(scope, (sql, params) => queryProducts(scope.conn, sql, params), 'products', queuedIds(entries));
-  const byId = new Map<number, Product>(products.map((p) => [p.id as number, p]));
+  const queued = await queuedRows(scope, 'product', 'products');
+  if (queued.length === 0) return 0;
   const groups = await queryGroups(scope.conn, 'SELECT * FROM groups');
   const groupNames = new Map<number, string>(groups.map((g) => [g.id as number, g.name]));
   const ledger = await Ledger.read(scope.conn, scope.uid, collections.product);
   const now = env.now();
-  const planned: PlannedEntry[] = entries.map((entry) => {
-    const id = wholeId(entry.recordId);
-    const product = id === null ? undefined : byId.get(id);
-    if (!product) return { entry, writes: [], before: [], after: [] };
+  const planned: PlannedEntry[] = queued.map(({ entry, row }) => {
+    if (!row) return { entry, writes: [], before: [], after: [] };
+    const product = Product.fromMap(row);
     const groupName = product.groupId === null ? null : (groupNames.get(product.groupId) ?? null);
     const data = productDoc(product, groupName, env.imageFileName(product.imagePath));
     const key = product.syncKey;
@@ -222,19 +247,16 @@ async function pushDirtyProducts(env: CloudSyncEnvironment, scope: SyncScope, ct
 }
 
 async function pushDirtySales(env: CloudSyncEnvironment, scope: SyncScope, ctx: UploadContext): Promise<number> {
-  const entries = await readQueuedIn(scope.conn, 'sale');
-  if (entries.length === 0) return 0;
-  const sales = await rowsWithIds(scope, (sql, params) => querySales(scope.conn, sql, params), 'sales', queuedIds(entries));
-  const byId = new Map(sales.map((s) => [s.id as number, s]));
+  const queued = await queuedRows(scope, 'sale', 'sales');
+  if (queued.length === 0) return 0;
+  const sales = queued.map(({ entry, row }) => ({ entry, sale: row ? Sale.fromMap(row) : null }));
   const keys = ctx.productKeys;
-  const unknown = sales.map((s) => s.productId).filter((id) => !keys.has(id));
+  const unknown = sales.flatMap(({ sale }) => (sale && !keys.has(sale.productId) ? [sale.productId] : []));
   const read = (sql: string, params: number[]) => scope.conn.query(sql.replace('SELECT *', 'SELECT id, name, category, low_stock_threshold'), params);
   for (const row of await rowsWithIds(scope, read, 'products', unknown)) {
     keys.set(Number(row['id']), productSyncKey(String(row['name']), String(row['category']), Number(row['low_stock_threshold'])));
   }
-  const planned: PlannedEntry[] = entries.map((entry) => {
-    const id = wholeId(entry.recordId);
-    const sale = id === null ? undefined : byId.get(id);
+  const planned: PlannedEntry[] = sales.map(({ entry, sale }) => {
     if (!sale) return { entry, writes: [], before: [], after: [] };
     const path = `${scope.collection(collections.sale)}/${saleDocId(sale)}`;
     return { entry, writes: [set(path, saleDoc(sale, keys.get(sale.productId) ?? null))], before: [], after: [] };
