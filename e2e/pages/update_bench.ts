@@ -4,6 +4,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { UpdateInfo } from '../../src/models/update_info';
 import { RecordingDebugPrinter } from '../../src/platform/debug';
 import { installPlatform } from '../../src/platform/index';
+import type { FileSink } from '../../src/platform/files';
 import { OpfsFiles } from '../../src/platform/web/opfs_files';
 import { FetchHttp } from '../../src/platform/web/web_http';
 import { UpdateDownloader } from '../../src/services/update_downloader';
@@ -14,7 +15,22 @@ declare global {
   }
 }
 
-const files = new OpfsFiles();
+/** The browser's file storage, noting when the last file written was complete (its sink closed). */
+class TimedFiles extends OpfsFiles {
+  lastClosed = 0;
+  override async openWrite(path: string, options?: { append?: boolean }): Promise<FileSink> {
+    const sink = await super.openWrite(path, options);
+    return {
+      write: (bytes) => sink.write(bytes),
+      close: async () => {
+        await sink.close();
+        this.lastClosed = performance.now();
+      },
+    };
+  }
+}
+
+const files = new TimedFiles();
 const debug = new RecordingDebugPrinter();
 installPlatform({ files, http: new FetchHttp(), debug });
 
@@ -37,7 +53,8 @@ const api = {
       parts++;
       return true;
     });
-    return { ms: performance.now() - started, transferMs: lastPart - started, parts, path: result.path, failure: result.failure, log: [...debug.lines] };
+    // the transfer ends when the file holds every byte: its sink has closed
+    return { ms: performance.now() - started, transferMs: Math.max(lastPart, files.lastClosed) - started, parts, path: result.path, failure: result.failure, log: [...debug.lines] };
   },
   /** SHA-256 of a stored file read in parts. */
   async hashStreamed(path: string, chunkSize: number): Promise<{ ms: number; digest: string }> {
@@ -47,17 +64,16 @@ const api = {
     const digest = bytesToHex(hash.digest());
     return { ms: performance.now() - started, digest };
   },
-  /** 50 MiB from memory into a file of the browser's storage, 1 MiB at a time. */
+  /** 50 MiB from memory into a file of the browser's storage, 1 MiB at a time, through the files port the download uses. */
   async rawWrite(): Promise<number> {
     const chunk = new Uint8Array(1 << 20).fill(3);
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle('raw-write.bin', { create: true });
+    const path = '/temporary/raw-write.bin';
     const started = performance.now();
-    const writable = await handle.createWritable();
-    for (let i = 0; i < 50; i++) await writable.write(chunk);
-    await writable.close();
+    const sink = await files.openWrite(path);
+    for (let i = 0; i < 50; i++) await sink.write(chunk);
+    await sink.close();
     const ms = performance.now() - started;
-    await root.removeEntry('raw-write.bin');
+    await files.delete(path);
     return ms;
   },
   /** SHA-256 of the same bytes already in memory. */

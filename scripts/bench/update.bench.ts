@@ -1,6 +1,8 @@
 // The update download in Chromium: 50 MB into the browser's file storage
 // against a plain fetch into memory, the streamed SHA-256 against hashing the
 // same bytes in memory, and the JavaScript heap's growth during the download.
+// The browser keeps a profile on disk, as an owner's does (its file storage
+// is then real files, not memory behind the page).
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { makePackage, sendPackage, sha256Hex } from '../../src/testing/package_server';
@@ -71,14 +73,14 @@ try {
     const d = median(downloaded);
     const t = median(transferred);
     const w = median(written);
-    console.log(`chromium 50 MB downloaded into OPFS (request to last part): ${t.toFixed(0)} ms, plain fetch into memory ${f.toFixed(0)} ms, ratio ${ratio(t, f)} (target ≤ 2×)`);
-    console.log(`         the same 50 MB written from memory into OPFS: ${w.toFixed(0)} ms, ratio to the fetch ${ratio(w, f)}; the download to it ${ratio(t, w)}`);
+    console.log(`chromium 50 MB downloaded into OPFS (request until the file holds the last part): ${t.toFixed(0)} ms, plain fetch into memory ${f.toFixed(0)} ms, ratio ${ratio(t, f)} (target ≤ 2×)`);
+    console.log(`         the same 50 MB written from memory into OPFS through the same files port: ${w.toFixed(0)} ms, ratio to the fetch ${ratio(w, f)}; the download to it ${ratio(t, w)}`);
     console.log(`         whole download with its size, signature and SHA-256 checks and the rename: ${d.toFixed(0)} ms, ratio to the fetch ${ratio(d, f)}`);
     const st = median(streamed);
     const im = median(inMemory);
     console.log(`chromium SHA-256 of 50 MB read from OPFS in 1 MiB parts: ${st.toFixed(0)} ms, of the bytes in memory ${im.toFixed(0)} ms, ratio ${ratio(st, im)} (target ≤ 1.5×)`);
     console.log(`chromium JS heap growth during the download: ${growth.map(mb).join(', ')} MB (max ${mb(Math.max(...growth))} MB, target < 10 MB)`);
-  });
+  }, { persistentProfile: true });
 } finally {
   server.closeAllConnections();
   server.close();

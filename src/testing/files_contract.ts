@@ -71,6 +71,58 @@ export const filesContractCases: FilesContractCase[] = [
     },
   },
   {
+    name: 'many small writes and writes larger than any buffer arrive whole and in order',
+    async run(files, root) {
+      const path = `${root}/mixed.bin`;
+      const expected: number[] = [];
+      const sink = await files.openWrite(path);
+      let n = 0;
+      const part = (length: number) => {
+        const p = new Uint8Array(length);
+        for (let i = 0; i < length; i++) p[i] = (n++ * 31) & 0xff;
+        return p;
+      };
+      for (let i = 0; i < 600; i++) {
+        const p = part(i === 300 ? 3 * 1024 * 1024 + 13 : 1 + (i % 97));
+        for (const v of p) expected.push(v);
+        await sink.write(p);
+      }
+      await sink.close();
+      const written = await files.readBytes(path);
+      same(written.length, expected.length, 'length');
+      check(written.every((v, i) => v === expected[i]), 'content differs');
+    },
+  },
+  {
+    name: 'a write keeps the bytes its buffer held at the call: the caller may reuse the buffer',
+    async run(files, root) {
+      const path = `${root}/reused.bin`;
+      const sink = await files.openWrite(path);
+      const buffer = bytes(1, 2, 3);
+      await sink.write(buffer);
+      same(buffer.length, 3, 'the buffer is left to the caller');
+      buffer.fill(9);
+      await sink.write(buffer);
+      await sink.close();
+      same([...(await files.readBytes(path))], [1, 2, 3, 9, 9, 9], 'content');
+    },
+  },
+  {
+    name: 'two files written at once each get their own parts',
+    async run(files, root) {
+      const first = await files.openWrite(`${root}/one.bin`);
+      const second = await files.openWrite(`${root}/two.bin`, { append: true });
+      for (let i = 0; i < 5; i++) {
+        await first.write(bytes(i));
+        await second.write(bytes(10 + i, 10 + i));
+      }
+      await second.close();
+      await first.close();
+      same([...(await files.readBytes(`${root}/one.bin`))], [0, 1, 2, 3, 4], 'first');
+      same([...(await files.readBytes(`${root}/two.bin`))], [10, 10, 11, 11, 12, 12, 13, 13, 14, 14], 'second');
+    },
+  },
+  {
     name: 'appendBytes creates the file and its folders, then adds to its end',
     async run(files, root) {
       const path = `${root}/x/y/log.bin`;

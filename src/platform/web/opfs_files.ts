@@ -1,4 +1,5 @@
 import type { AppDirectory, FileEntry, FileSink, FileStat, FilesPort } from '../files';
+import { OpfsWriteClient, SyncWritesUnsupported } from './opfs_write_client';
 
 /**
  * The Origin Private File System as the app's file tree. Port paths look like
@@ -6,6 +7,13 @@ import type { AppDirectory, FileEntry, FileSink, FileStat, FilesPort } from '../
  */
 export class OpfsFiles implements FilesPort {
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+  private writeClient: OpfsWriteClient | null = null;
+  private syncWrites: boolean;
+
+  /** `syncWrites: false` writes parts through writable streams only (engines without the worker's file access). */
+  constructor(options: { syncWrites?: boolean } = {}) {
+    this.syncWrites = options.syncWrites ?? typeof Worker !== 'undefined';
+  }
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootPromise ??= navigator.storage.getDirectory();
@@ -139,8 +147,39 @@ export class OpfsFiles implements FilesPort {
   }
 
   async openWrite(path: string, options: { append?: boolean } = {}): Promise<FileSink> {
-    const handle = (await this.fileHandle(path, true))!;
     const append = options.append === true;
+    const writer = this.writer();
+    if (writer) {
+      try {
+        return await writer.open(OpfsFiles.parts(path), append, path);
+      } catch (error) {
+        if (!(error instanceof SyncWritesUnsupported)) throw error;
+        this.syncWrites = false;
+      }
+    }
+    return this.openWritable(path, append);
+  }
+
+  /**
+   * The file-writing worker, started at the first use; null where workers
+   * cannot write files synchronously (parts then go through a writable stream).
+   */
+  private writer(): OpfsWriteClient | null {
+    if (!this.syncWrites) return null;
+    if (!this.writeClient) {
+      try {
+        this.writeClient = new OpfsWriteClient(new Worker(new URL('./opfs_write_worker.ts', import.meta.url), { type: 'module' }));
+      } catch {
+        this.syncWrites = false;
+        return null;
+      }
+    }
+    return this.writeClient;
+  }
+
+  /** Parts through a writable stream: they replace the file's content only when it closes. */
+  private async openWritable(path: string, append: boolean): Promise<FileSink> {
+    const handle = (await this.fileHandle(path, true))!;
     const writable = await handle.createWritable({ keepExistingData: append });
     if (append) await writable.seek((await handle.getFile()).size);
     const writer = writable.getWriter();
