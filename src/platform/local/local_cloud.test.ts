@@ -6,6 +6,7 @@ import { CloudError, type CloudWrite } from '../cloud_store';
 import { NodeSqlDriver } from '../node/node_sql_driver';
 import { cloudContractCases, type CloudContractHarness } from '../../testing/cloud_store_contract';
 import { LocalCloud } from './local_cloud';
+import { maxUploadBytes } from './local_cloud_rules';
 import { MemoryCloudStorage } from './local_cloud_storage';
 import { LocalBlobStore, LocalCloudStore } from './local_cloud_store';
 import { SqlCloudStorage } from './sql_cloud_storage';
@@ -43,6 +44,18 @@ describe('local cloud in an SQLite file', () => {
     const again = new LocalCloud({ storage: new SqlCloudStorage(driver, 'reopen.db') });
     expect((await new LocalCloudStore(again, () => 'u1').getDoc('users/u1/products/rice::food::5'))?.data).toEqual({ name: 'Rice', quantity: 3 });
     expect(Array.from(await new LocalBlobStore(again, () => 'u1').getBytes('users/u1/profile/avatar.png'))).toEqual([1, 2, 3]);
+  });
+});
+
+describe('local cloud uploads', () => {
+  it('refuse an object of the size limit or more and keep the one stored', async () => {
+    const blobs = new LocalBlobStore(new LocalCloud(), () => 'u1');
+    await blobs.upload('users/u1/profile/avatar.jpg', new Uint8Array([7, 7]), { contentType: 'image/jpeg' });
+    await expect(blobs.upload('users/u1/profile/avatar.jpg', new Uint8Array(maxUploadBytes), { contentType: 'image/jpeg' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(Array.from(await blobs.getBytes('users/u1/profile/avatar.jpg'))).toEqual([7, 7]);
+    await blobs.delete('users/u1/profile/avatar.jpg');
   });
 });
 

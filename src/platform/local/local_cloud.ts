@@ -258,8 +258,8 @@ export class LocalCloud {
 
   // ---- objects ----
 
-  private checkBlob(uid: string | null, operation: 'read' | 'write', path: string): void {
-    const decision = storageDecision(authOf(uid), operation, pathSegments(path));
+  private checkBlob(uid: string | null, operation: 'read' | 'write', path: string, uploadSize?: number): void {
+    const decision = storageDecision(authOf(uid), operation, pathSegments(path), uploadSize);
     if (!decision.allowed) {
       throw new CloudError(uid ? 'permission-denied' : 'unauthenticated', `Access to "${path}" is not allowed (rule ${decision.rule}).`);
     }
@@ -277,8 +277,8 @@ export class LocalCloud {
   }
 
   async upload(uid: string | null, path: string, bytes: Uint8Array, metadata: BlobMetadata = {}): Promise<BlobInfo> {
-    this.checkBlob(uid, 'write', path);
     if (!(bytes instanceof Uint8Array)) throw invalid('An upload takes bytes');
+    this.checkBlob(uid, 'write', path, bytes.length);
     const custom: Record<string, string> = {};
     for (const [key, value] of Object.entries(metadata.customMetadata ?? {})) {
       if (typeof value !== 'string') throw invalid(`Custom metadata "${key}" must be text`);

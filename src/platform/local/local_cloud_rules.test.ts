@@ -3,6 +3,7 @@ import * as fs from 'node:fs';
 import {
   firestoreDecision,
   firestoreRuleNames,
+  maxUploadBytes,
   storageDecision,
   storageRuleNames,
   type DocumentOperation,
@@ -94,6 +95,21 @@ describe('Storage rules mirror', () => {
     { rule: 'storage-default-deny', auth: ada, op: 'write' as const, path: 'public/logo.png', allowed: false },
   ])('$rule: $op $path as $auth.uid → $allowed', (c) => {
     expect(storageDecision(c.auth, c.op, c.path.split('/'))).toEqual({ allowed: c.allowed, rule: c.rule });
+  });
+
+  it.each([
+    { size: maxUploadBytes - 1, allowed: true },
+    { size: maxUploadBytes, allowed: false },
+    { size: 0, allowed: true },
+  ])('an upload of $size bytes into the own folder → $allowed', ({ size, allowed }) => {
+    const decision = storageDecision(ada, 'write', 'users/ada/profile/avatar.jpg'.split('/'), size);
+    expect(decision).toEqual({ allowed, rule: 'storage-users-own-folder' });
+  });
+
+  it('the limit in storage.rules is the one the mirror applies', () => {
+    const text = fs.readFileSync('storage.rules', 'utf8');
+    const [, a, b, c] = /request\.resource\.size < (\d+) \* (\d+) \* (\d+)/.exec(text) ?? [];
+    expect(Number(a) * Number(b) * Number(c)).toBe(maxUploadBytes);
   });
 });
 

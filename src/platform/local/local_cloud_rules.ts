@@ -130,11 +130,23 @@ export function firestoreDecision(request: DocumentRequest): RuleDecision {
   return decide(false, 'default-deny');
 }
 
-/** What `storage.rules` decides for one request on an object path. */
-export function storageDecision(auth: RuleAuth | null, _operation: BlobOperation, segments: readonly string[]): RuleDecision {
+/** The largest object an upload may write (the legal documents promise size-limited uploads). */
+export const maxUploadBytes = 20 * 1024 * 1024;
+
+/**
+ * What `storage.rules` decides for one request on an object path. `uploadSize`
+ * is the size of the object an upload would write; a delete passes none.
+ */
+export function storageDecision(
+  auth: RuleAuth | null,
+  operation: BlobOperation,
+  segments: readonly string[],
+  uploadSize?: number,
+): RuleDecision {
   const [top, uid] = segments;
   if (top === 'users' && uid !== undefined) {
-    return { allowed: isUser(auth, uid), rule: 'storage-users-own-folder' };
+    const fits = operation !== 'write' || uploadSize === undefined || uploadSize < maxUploadBytes;
+    return { allowed: isUser(auth, uid) && fits, rule: 'storage-users-own-folder' };
   }
   return { allowed: false, rule: 'storage-default-deny' };
 }
