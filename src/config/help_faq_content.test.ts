@@ -47,6 +47,7 @@ describe('the FAQ', () => {
     // "below it … low, at 0 out of stock", and back to normal at the threshold, where reminders stop
     expect([stated - 1, 0, stated].map((q) => stockLevelOf(q, stated))).toEqual([StockLevel.lowStock, StockLevel.outOfStock, StockLevel.normal]);
     expect(answer('Will Tarvik warn me when stock is low?')).toContain('Restocking to the item’s threshold or more stops the reminders.');
+    expect(answer('How do I restock an item?')).toContain('reminders stop once it is back at its threshold or more');
     // the stored business setting flags nothing, so the answers do not send the owner to it
     expect(detection).not.toContain('Business settings');
   });

@@ -65,7 +65,7 @@ export function buildFaqSections(support: { hasSupportEmail: boolean; supportEma
       q(
         'How do I restock an item?',
         'Open the item from Inventory and tap Restock, then enter how many you added: the restock is recorded in History, ' +
-          'and the item’s low-stock reminder is cleared once it is above its threshold. ' +
+          'and the item’s low-stock reminders stop once it is back at its threshold or more. ' +
           'You can also raise the quantity in the item’s editor (Restock on its analytics page opens it), which changes the stock without a History entry.',
       ),
       q(
