@@ -135,7 +135,7 @@ test.describe('the browser build as an offline app', () => {
     const onboarding = new OnboardingFlowPage(page);
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-    const askedFor = (pattern: RegExp) => asked.some((p) => pattern.test(p));
+    const askedFor = (pattern: RegExp) => asked.some((p) => pattern.exec(p) !== null);
     const sqlWorker = /\/assets\/sql_worker-[^/]+\.js$/;
     const accountGate = /\/assets\/auth_aware_home-[^/]+\.js$/;
     await page.goto('/');
