@@ -46,6 +46,7 @@ test('a fresh phone: onboarding with a first item, alerts off, then sign-up open
   await flow.next('Get Started', 'Your business');
   await expect(flow.counter).toHaveText('2/5');
   await expect(flow.back).toBeVisible();
+  expect(await flow.stepLabelShown()).toBe('Step 2');
   await shot(page, 'onboarding-2-business');
   await flow.button('Continue').click();
   await expect(flow.current).toContainText('Please enter your business name');
@@ -62,6 +63,7 @@ test('a fresh phone: onboarding with a first item, alerts off, then sign-up open
   await shot(page, 'onboarding-2-business-filled');
   await flow.next('Continue', 'What you sell');
   await expect(flow.counter).toHaveText('3/5');
+  expect(await flow.stepLabelShown()).toBeNull();
   await expect(flow.current).toContainText('Add your first inventory item for ABC Wigs, or skip it and add your stock later.');
   await shot(page, 'onboarding-3-products');
 

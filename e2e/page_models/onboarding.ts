@@ -18,6 +18,12 @@ export class OnboardingFlowPage {
     return this.current.getByRole('heading', { level: 1 });
   }
 
+  /** The step label as drawn (its rendered text, not only its markup). */
+  async stepLabelShown(): Promise<string | null> {
+    const label = this.current.locator('[data-step-label]');
+    return (await label.count()) === 0 ? null : label.evaluate((el: HTMLElement) => el.innerText);
+  }
+
   get counter(): Locator {
     return this.root.getByRole('progressbar').locator('xpath=following-sibling::*[1]');
   }

@@ -55,7 +55,9 @@ export function OnboardingStep({ brandMark, title, subtitle, stepLabel, catLine,
           ) : null}
           {stepLabel ? (
             <div className={styles.labelRow}>
-              <span className={styles.stepLabel}>{stepLabel}</span>
+              <span className={styles.stepLabel} data-step-label="">
+                {stepLabel}
+              </span>
             </div>
           ) : null}
           <div className={styles.cat}>
