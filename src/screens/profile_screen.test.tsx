@@ -51,6 +51,10 @@ describe('ProfileScreen', () => {
     const business = document.querySelector('[data-row="Add your business name"]')!;
     expect(business.querySelector('[data-icon="chevron_right"]')).toBeNull();
     expect(document.querySelector('[data-row="Account details"] [data-icon="chevron_right"]')).not.toBeNull();
+    // the screen's own icons are the outlined glyphs, the sign-out button's included
+    const icons = [...document.querySelectorAll('[data-screen="profile"] [data-icon]')].filter((i) => !['chevron_right', 'arrow_back'].includes(i.getAttribute('data-icon') ?? ''));
+    expect(icons.map((i) => i.getAttribute('data-icon'))).toEqual(expect.arrayContaining(['edit', 'storefront', 'gavel', 'logout']));
+    expect(icons.filter((i) => !/outlined/.test(i.className)).map((i) => i.getAttribute('data-icon'))).toEqual([]);
 
     fireEvent.click(screen.getByText('Account details'));
     await settle();

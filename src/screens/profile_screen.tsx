@@ -193,7 +193,7 @@ export function ProfileScreen() {
           </SubCard>
 
           <div className={styles.signOut}>
-            <OutlinedGlassButton label={texts.signOut} icon="logout" onPressed={() => void signOut()} />
+            <OutlinedGlassButton label={texts.signOut} icon="logout" iconVariant="outlined" onPressed={() => void signOut()} />
           </div>
           <button type="button" className={styles.deleteButton} onClick={() => void deleteAccount()}>
             {texts.deleteAccount}

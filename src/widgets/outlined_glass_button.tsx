@@ -8,12 +8,14 @@ export interface OutlinedGlassButtonProps {
   onPressed: () => void;
   /** 48 when not given. */
   height?: number;
+  /** The icon's glyph style; rounded when not given. */
+  iconVariant?: 'rounded' | 'outlined';
 }
 
-export function OutlinedGlassButton({ label, icon, onPressed, height = 48 }: OutlinedGlassButtonProps) {
+export function OutlinedGlassButton({ label, icon, onPressed, height = 48, iconVariant }: OutlinedGlassButtonProps) {
   return (
     <button type="button" className={styles.button} style={{ height }} onClick={onPressed}>
-      {icon !== undefined ? <Icon name={icon} size={19} /> : null}
+      {icon !== undefined ? <Icon name={icon} size={19} variant={iconVariant} /> : null}
       <span className={styles.label}>{label}</span>
     </button>
   );
