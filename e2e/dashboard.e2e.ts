@@ -201,6 +201,12 @@ test.describe('the analytics screens', () => {
     await expect(analytics.tile('item', 'IN STOCK')).toHaveText('16');
     await expect(analytics.item).toContainText('Stock level');
     await expect(analytics.item).toContainText('Not enough sales history yet');
+    // the clock icon stands apart from its headline, not against it
+    const headline = analytics.item.getByText('Not enough sales history yet', { exact: true });
+    await headline.scrollIntoViewIfNeeded();
+    const textBox = await headline.boundingBox();
+    const iconBox = await headline.locator('xpath=preceding-sibling::*[1]').boundingBox();
+    expect(textBox!.x - (iconBox!.x + iconBox!.width)).toBeGreaterThanOrEqual(6);
     await app.shot('item-analytics');
 
     await analytics.back('item');

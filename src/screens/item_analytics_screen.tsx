@@ -64,7 +64,7 @@ function SeasonalCard({ insight }: { insight: SeasonalInsight }) {
     <AnalyticsSection title="Seasonal insights">
       <div className={`${styles.seasonHead} ${styles.waiting}`}>
         <Icon name="schedule" size={18} />
-        <span>{insight.title}</span>
+        <span className={styles.twoLines}>{insight.title}</span>
       </div>
       <div className={styles.chartGap}>
         <AnalyticsNotice text={insight.message ?? ''} />
