@@ -99,6 +99,10 @@ test.describe('the Sales tab, typed commands', () => {
     await expect(sales.dialog).toContainText('Only 4 Glasses left, so a sale of 5 cannot be recorded. Nothing was changed.');
     await app.shot('sales-not-enough-stock');
     await sales.answer('OK');
+    await sales.expectSideInPlace('Record Sale');
+    // only the tab bar moves the sides: a scroll into view (as on focus) leaves them where they are
+    await sales.commandField.evaluate((field) => field.scrollIntoView({ block: 'nearest', inline: 'start' }));
+    await sales.expectSideInPlace('Record Sale');
 
     await sales.type('received 10 glasses');
     await expect(sales.dialog).toContainText('I understood: received 10 glasses');

@@ -19,6 +19,12 @@ export class SalesTab {
     await settled(this.page);
   }
 
+  /** The side stands at its place, the whole width of the screen, whatever scrolled into view. */
+  async expectSideInPlace(name: 'Record Sale' | 'History'): Promise<void> {
+    const panel = this.region.getByRole('tabpanel', { name });
+    await expect.poll(async () => Math.round((await panel.boundingBox())?.x ?? Number.NaN)).toBe(0);
+  }
+
   get voicePanel(): Locator {
     return this.region.getByRole('button', { name: 'Record a sale' });
   }
