@@ -22,7 +22,13 @@ test.describe('feedback with the microphone', () => {
     await expect(app.snackbar).toContainText('Write something or record a voice note first.');
     expect(await form.rows()).toEqual([]);
 
+    // the field grows with the message, wrapped lines included, from three lines up to five
+    await expect(form.message).toHaveAttribute('rows', '3');
+    await form.message.fill('A way to record what each customer owes me and when they pay it back. '.repeat(4).trim());
+    await expect(form.message).toHaveAttribute('rows', '5');
+    await app.shot('feedback-long-message');
     await form.message.fill('Please add a way to track debts.');
+    await expect(form.message).toHaveAttribute('rows', '3');
     await form.button('Record a voice note').click();
     await expect(form.voiceCard).toContainText(/Recording — [1-9] s \/ 15 s max/);
     await expect(form.button('Stop recording')).toHaveCSS('background-color', 'rgb(207, 42, 42)');

@@ -1,6 +1,6 @@
 // The feedback form: a written message, a voice note of at most 15 seconds,
 // or both, saved on the phone and sent to the makers at once.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useBackHandler, useNavigator, useRoute, useSnackbarHost } from '../navigation/app_navigator';
 import { pageRoute, type NavigatorState } from '../navigation/navigator';
 import { platform } from '../platform/index';
@@ -150,7 +150,21 @@ export function FeedbackScreen() {
   // no leaving while a note is being recorded or the feedback is being sent
   useBackHandler(() => !form.view.canLeave);
 
-  const lines = Math.min(5, Math.max(3, text.split('\n').length));
+  // the field grows with the message, wrapped lines included, from three lines to five
+  const messageRef = useRef<HTMLInputElement & HTMLTextAreaElement & HTMLSelectElement>(null);
+  const [lines, setLines] = useState(3);
+  useLayoutEffect(() => {
+    const field = messageRef.current;
+    if (!field) return;
+    const style = getComputedStyle(field);
+    const lineHeight = Number.parseFloat(style.lineHeight);
+    if (!(lineHeight > 0)) return;
+    const rows = field.rows;
+    field.rows = 1;
+    const content = field.scrollHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
+    field.rows = rows;
+    setLines(Math.min(5, Math.max(3, Math.round(content / lineHeight))));
+  }, [text]);
   return (
     <div className={styles.screen} data-screen="feedback">
       <TarvikAppBar
@@ -177,6 +191,7 @@ export function FeedbackScreen() {
             onChange={setText}
             hint={feedbackScreenTexts.hint}
             rows={lines}
+            inputRef={messageRef}
             aria-label={feedbackScreenTexts.messageSection}
           />
         </div>
