@@ -267,6 +267,13 @@ test('the price filter counts as the owner types, shows its chip, and explains a
   await expect(inventory.region.getByText('₦1,000 – ₦1,500')).toBeVisible();
   await expect(inventory.statusCount).toHaveText('1 item');
 
+  // a tap above the sheet dismisses it and leaves the tab's filter as it was
+  await inventory.filterButton.click();
+  await sheet.getByRole('radio', { name: 'Any price' }).click();
+  await inventory.tapAbove(sheet);
+  await expect(sheet).toHaveCount(0);
+  await expect(inventory.region.getByText('₦1,000 – ₦1,500')).toBeVisible();
+
   await inventory.filterButton.click();
   await sheet.getByRole('radio', { name: 'exactly' }).click();
   await sheet.getByRole('textbox', { name: 'Price' }).fill('');

@@ -171,6 +171,12 @@ export class InventoryPage {
     await expect(this.snackbar).toContainText(`${item.name} added to`);
   }
 
+  /** Taps the dimmed screen just above a bottom sheet, outside it. */
+  async tapAbove(sheet: Locator): Promise<void> {
+    const box = (await sheet.boundingBox())!;
+    await this.page.mouse.click(box.x + box.width / 2, Math.max(4, box.y - 60));
+  }
+
   get overview(): Locator {
     return this.page.locator('[data-screen="item"]');
   }

@@ -37,6 +37,16 @@ describe('AppNavigator', () => {
     });
     await expect(dismissed).resolves.toBeNull();
     expect(screen.queryByText('Pick rice')).toBeNull();
+
+    // a scroll-controlled sheet's body covers the screen: a tap above its content dismisses it too
+    let tall: Promise<string | null> | undefined;
+    act(() => {
+      tall = showModalBottomSheet<string>(navigator, () => <DialogBody />, { isScrollControlled: true, barrierDismissible: true });
+    });
+    act(() => {
+      fireEvent.click(screen.getByText('Pick rice').closest('[role="dialog"]')!);
+    });
+    await expect(tall).resolves.toBeNull();
   });
 
   it('keeps a non-dismissible sheet on a barrier tap or Escape; Escape dismisses a dismissible one', async () => {

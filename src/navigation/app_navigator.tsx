@@ -168,6 +168,10 @@ const RouteView = memo(function RouteView({ route, hidden, isTop }: RouteViewPro
           style={{ paddingTop: route.isScrollControlled ? env.safeArea.top : undefined }}
           role="dialog"
           aria-modal="true"
+          onClick={(e) => {
+            // a tall sheet's body reaches the top of the screen: a tap above its content is a tap outside
+            if (e.target === e.currentTarget) barrierTap();
+          }}
         >
           {content}
         </div>
