@@ -20,6 +20,19 @@ function changelogLines(value: unknown): string[] {
   return value.filter((line): line is string => typeof line === 'string').map((line) => line.trim()).filter((line) => line.length > 0);
 }
 
+/**
+ * Whether the address, as written, names a host after "//". The address
+ * parser is lenient: it reads "https:///t.apk", "https:t.apk" and backslashes
+ * as if a host were written, so the text itself is looked at first.
+ */
+function writesHost(address: string): boolean {
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#\\]*)/i.exec(address)?.[1];
+  if (authority === undefined) return false;
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = hostAndPort.startsWith('[') ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1) : hostAndPort.replace(/:\d*$/, '');
+  return host.length > 0;
+}
+
 function digest(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const normal = value.trim().toLowerCase();
@@ -61,7 +74,7 @@ export class UpdateInfo {
     const versionCode = value['versionCode'];
     if (!isJsonInteger(versionCode) || versionCode <= 0) return null;
     const apkUrl = value['apkUrl'];
-    if (typeof apkUrl !== 'string' || !isSecureAddress(apkUrl)) return null;
+    if (typeof apkUrl !== 'string' || !writesHost(apkUrl) || !isSecureAddress(apkUrl)) return null;
     const size = value['size'];
     return new UpdateInfo(
       version,

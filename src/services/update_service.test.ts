@@ -55,6 +55,11 @@ describe('UpdateInfo.tryParse', () => {
     ['versionCode as text', '{"version":"1","versionCode":"12","apkUrl":"https://a.b/t.apk"}'],
     ['an http apkUrl', '{"version":"1","versionCode":12,"apkUrl":"http://a.b/t.apk"}'],
     ['an apkUrl without a host', '{"version":"1","versionCode":12,"apkUrl":"https://"}'],
+    // a lenient address parser would read the path's first segment as the host
+    ['an apkUrl with an empty host before its path', '{"version":"1","versionCode":12,"apkUrl":"https:///t.apk"}'],
+    ['an apkUrl with no authority at all', '{"version":"1","versionCode":12,"apkUrl":"https:downloads.tarvik.app/t.apk"}'],
+    ['an apkUrl written with backslashes', '{"version":"1","versionCode":12,"apkUrl":"https:\\\\downloads.tarvik.app\\t.apk"}'],
+    ['an apkUrl with only a user before the path', '{"version":"1","versionCode":12,"apkUrl":"https://owner@/t.apk"}'],
     ['an apkUrl that is no address', '{"version":"1","versionCode":12,"apkUrl":"tarvik.apk"}'],
     ['an empty version', '{"version":"","versionCode":12,"apkUrl":"https://a.b/t.apk"}'],
     ['a missing version', '{"versionCode":12,"apkUrl":"https://a.b/t.apk"}'],
