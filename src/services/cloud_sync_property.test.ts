@@ -21,7 +21,8 @@ describe('two phones, random operations, injected faults', () => {
   it(`${runs} seeded runs: after a final clean sync no sale is lost or doubled and every item is the same on both`, async () => {
     const failures: string[] = [];
     for (let seed = 1; seed <= runs; seed++) {
-      const run = await runSyncProperty(seed, tp.clock);
+      // every other run reads the cloud two documents a page, so restores gather sales over many pages
+      const run = await runSyncProperty(seed, tp.clock, 30, seed % 2 === 0 ? 2 : undefined);
       if (run.failure) failures.push(`seed ${seed}: ${run.failure}\n  ${run.steps.join('\n  ')}`);
       if (failures.length >= 3) break;
     }

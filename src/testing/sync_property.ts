@@ -36,13 +36,15 @@ export interface PropertyRun {
   failure: string | null;
 }
 
-const faults: { operation: LocalCloudOperation; fault: () => LocalCloudFault; label: string }[] = [
+const faults: { operation: LocalCloudOperation; fault: () => LocalCloudFault; label: string; later?: boolean }[] = [
   { operation: 'commit', fault: () => new CloudError('unavailable', 'offline'), label: 'failed write' },
   { operation: 'commit', fault: () => 'timeout', label: 'write timed out' },
   { operation: 'commit', fault: () => 'lostReply', label: 'write landed, answer lost' },
   { operation: 'commit', fault: () => 'hang', label: 'write hung' },
   { operation: 'listPage', fault: () => new CloudError('unavailable', 'offline'), label: 'failed read' },
   { operation: 'listPage', fault: () => 'hang', label: 'read hung' },
+  // a read of the sales that fails after some of their pages came
+  { operation: 'listPage', fault: () => new CloudError('unavailable', 'offline'), label: 'failed sales read', later: true },
 ];
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 1));
@@ -54,14 +56,17 @@ async function dropFiles(phone: SyncPhone): Promise<void> {
   }
 }
 
-/** Runs one seeded scenario of about `length` steps. */
-export async function runSyncProperty(seed: number, clock: FixedClock, length = 30): Promise<PropertyRun> {
+/**
+ * Runs one seeded scenario of about `length` steps. A small `pageSize` makes
+ * every restore read its collections over many pages.
+ */
+export async function runSyncProperty(seed: number, clock: FixedClock, length = 30, pageSize?: number): Promise<PropertyRun> {
   const random = seededRandom(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const chance = (p: number) => random() < p;
   const steps: string[] = [];
   const cloud = new LocalCloud({ storage: new MemoryCloudStorage() });
-  const phones = [new SyncPhone(`a${seed}`, cloud, { timeoutMs: 5 }), new SyncPhone(`b${seed}`, cloud, { timeoutMs: 5 })];
+  const phones = [new SyncPhone(`a${seed}`, cloud, { timeoutMs: 5, pageSize }), new SyncPhone(`b${seed}`, cloud, { timeoutMs: 5, pageSize })];
   const truth = new Set<string>();
   let names = 0;
   const abandoned: Promise<unknown>[] = [];
@@ -80,7 +85,10 @@ export async function runSyncProperty(seed: number, clock: FixedClock, length = 
     const maybeFault = (phone: SyncPhone): string => {
       if (!chance(0.45)) return '';
       const f = pick(faults);
-      phone.faults.inject(f.operation, f.fault(), { times: 1 + Math.floor(random() * 2) });
+      const pagesBefore = Math.floor(random() * 3);
+      let pages = 0;
+      const when = f.later ? (call: { path: string }) => call.path.endsWith('/sales') && pages++ >= pagesBefore : undefined;
+      phone.faults.inject(f.operation, f.fault(), { times: 1 + Math.floor(random() * 2), when });
       return ` with ${f.label}`;
     };
 
