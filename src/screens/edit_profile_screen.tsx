@@ -1,7 +1,8 @@
 // Changing the display name, the username (checked while the owner types)
 // and the avatar (initials, an icon on a colour, or a photo), with a live
 // preview; saved through the profile service.
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useOwnedModel } from '../widgets/use_owned_model';
 import { useNavContext, useNavigator, useRoute } from '../navigation/app_navigator';
 import { pageRoute, type NavigatorState } from '../navigation/navigator';
 import { AvatarStyle, type ProfileData } from '../models/profile_data';
@@ -90,7 +91,7 @@ export function EditProfileScreen({ profile, service }: EditProfileScreenProps) 
   const navigator = useNavigator();
   const route = useRoute();
   const nav = useNavContext();
-  const [model] = useState(
+  const model = useOwnedModel(
     () =>
       new EditProfileModel(profile, {
         service,
@@ -102,7 +103,6 @@ export function EditProfileScreen({ profile, service }: EditProfileScreenProps) 
         },
       }),
   );
-  useEffect(() => () => model.dispose(), [model]);
   const state = useObservableState(model);
   const draft = model.draft;
   const iconSelected = (index: number) => state.avatarStyle === AvatarStyle.icon && state.avatarIconIndex === index;

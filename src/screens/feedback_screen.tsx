@@ -1,6 +1,7 @@
 // The feedback form: a written message, a voice note of at most 15 seconds,
 // or both, saved on the phone and sent to the makers at once.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useOwnedModel } from '../widgets/use_owned_model';
 import { useBackHandler, useNavigator, useRoute, useSnackbarHost } from '../navigation/app_navigator';
 import { pageRoute, type NavigatorState } from '../navigation/navigator';
 import { platform } from '../platform/index';
@@ -118,7 +119,13 @@ export function FeedbackScreen() {
   const snackbars = useSnackbarHost();
   const mounted = useRef(true);
   const [text, setText] = useState('');
-  const [form] = useState(
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const form = useOwnedModel(
     () =>
       new FeedbackFormModel({
         service: FeedbackService.instance,
@@ -135,17 +142,9 @@ export function FeedbackScreen() {
           },
         },
       }),
+    (f) => f.open(),
   );
   const view = useSyncExternalStore(form.subscribe, () => form.view, () => form.view);
-
-  useEffect(() => {
-    mounted.current = true;
-    form.open();
-    return () => {
-      mounted.current = false;
-      form.dispose();
-    };
-  }, [form]);
 
   // no leaving while a note is being recorded or the feedback is being sent
   useBackHandler(() => !form.view.canLeave);

@@ -2,6 +2,7 @@
 // ordered five ways (one of them by hand), as a list or a grid; items are
 // added and edited in the product editor, groups managed in the group sheet.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useOwnedModel } from '../widgets/use_owned_model';
 import { useStore } from 'jotai/react';
 import { atom } from 'jotai/vanilla';
 import type { InventoryGroup } from '../models/inventory_group';
@@ -107,15 +108,11 @@ export function ProductsScreen() {
     };
   }, []);
 
-  const [search] = useState(() => new InventorySearch());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const stop = search.subscribe(redraw);
-    return () => {
-      stop();
-      search.dispose();
-    };
-  }, [search]);
+  const search = useOwnedModel(
+    () => new InventorySearch(),
+    (s) => s.subscribe(redraw),
+  );
   const applied = search.applied;
 
   const [priceFilter, setPriceFilter] = useState<PriceFilter>(PriceFilter.none);

@@ -3,6 +3,7 @@
 // analytics, account details, help, feedback and the legal documents, and
 // sign-out and account deletion.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useOwnedModel } from '../widgets/use_owned_model';
 import { useNavContext, useNavigator, useRoute } from '../navigation/app_navigator';
 import { pageRoute, type NavigatorState } from '../navigation/navigator';
 import type { ProfileData } from '../models/profile_data';
@@ -96,16 +97,17 @@ export function ProfileScreen() {
   const nav = useNavContext();
   const [service] = useState(() => ProfileService.instance);
   const [auth] = useState(() => new AuthService());
-  const [model] = useState(() => new ProfileScreenModel(service));
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
-    void model.load();
     return () => {
       shown.current = false;
-      model.dispose();
     };
-  }, [model]);
+  }, []);
+  const model = useOwnedModel(
+    () => new ProfileScreenModel(service),
+    (m) => void m.load(),
+  );
   const state = useObservableState(model);
 
   const editProfile = async () => {

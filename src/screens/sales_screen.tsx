@@ -1,6 +1,7 @@
 // The Sales tab: record a sale or a stock-in by voice or as a typed command,
 // and list the sales of today, this week or this month.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useOwnedModel } from '../widgets/use_owned_model';
 import type { Sale } from '../models/sale';
 import { useNavigator, useSnackbarHost } from '../navigation/app_navigator';
 import { openVoiceNoteScreen } from './voice_note_screen';
@@ -256,7 +257,16 @@ export function SalesScreen() {
   const mounted = useCallback(() => mountedRef.current, []);
   const [side, setSide] = useState(0);
   const [text, setText] = useState('');
-  const [period] = useState(() => new SalesPeriodState());
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+  const period = useOwnedModel(
+    () => new SalesPeriodState(),
+    (p) => void p.restoreSavedPeriod(),
+  );
   const prefs = useAsyncProvider(prefsProvider);
   const businessType = prefs.status === 'data' ? prefs.data.businessType : null;
   const examples = voiceExamplesFor(businessType);
@@ -312,15 +322,6 @@ export function SalesScreen() {
     () => road.busy,
     () => road.busy,
   );
-
-  useEffect(() => {
-    mountedRef.current = true;
-    void period.restoreSavedPeriod();
-    return () => {
-      mountedRef.current = false;
-      period.dispose();
-    };
-  }, [period]);
 
   const submit = (value: string) => {
     void typed.parseCommand(value);

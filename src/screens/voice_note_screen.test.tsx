@@ -96,9 +96,10 @@ describe('what the screen draws', () => {
     expect(mainButton()).toHaveAccessibleName('Try again');
     permission.answer = async () => true;
     channels.script(REC, 'startRecording', reply.value(true));
+    const asked = permission.requests;
     await act(async () => fireEvent.click(mainButton()));
     await advance(0);
-    expect(permission.requests).toBe(2);
+    expect(permission.requests).toBe(asked + 1);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(badge()).toHaveTextContent('LISTENING');
   });

@@ -1,6 +1,7 @@
 // The sheet the empty dashboard opens to add a first item: a name, a unit
 // price and a quantity, nothing else.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useOwnedModel } from '../use_owned_model';
 import { useStore } from 'jotai/react';
 import { useNavigator, useSnackbarHost } from '../../navigation/app_navigator';
 import { showModalBottomSheet, type NavigatorState } from '../../navigation/navigator';
@@ -31,7 +32,7 @@ function QuickAddProductSheet({ navigator }: { navigator: NavigatorState }) {
   const snackbars = useSnackbarHost();
   const close = useCloseRoute<void>();
   const env = useEnvironment();
-  const [model] = useState(
+  const model = useOwnedModel(
     () =>
       new QuickAddModel({
         checkName: (name) => ProductResolver.checkNewProductNameAgainstDb(name),
@@ -43,7 +44,6 @@ function QuickAddProductSheet({ navigator }: { navigator: NavigatorState }) {
         now: () => platform.clock.now(),
       }),
   );
-  useEffect(() => () => model.dispose(), [model]);
   const state = useObservableState(model);
   const [name, setName] = useState('');
   const [price, setPrice] = useState('');

@@ -1,7 +1,8 @@
 // The one editor for inventory items: a glass card over a dimmed, blurred
 // backdrop that walks through photo, name, unit price and quantity, then shows
 // a short success step and closes itself with what was saved.
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo } from 'react';
+import { useOwnedModel } from '../use_owned_model';
 import { useStore } from 'jotai/react';
 import { useBackHandler, useNavigator, useRoute, useSnackbarHost } from '../../navigation/app_navigator';
 import { showDialog, type NavigatorState } from '../../navigation/navigator';
@@ -242,7 +243,7 @@ export function AddProductModal(props: AddProductModalViewProps) {
   const store = useStore();
   const close = useCloseRoute<AddProductModalResult>();
   const route = useRoute();
-  const [model] = useState(
+  const model = useOwnedModel(
     () =>
       new ProductEditorModel(props, {
         dialogs: productEditorDialogs(navigator),
@@ -254,7 +255,6 @@ export function AddProductModal(props: AddProductModalViewProps) {
       }),
   );
   const state = useObservableState(model);
-  useEffect(() => () => model.dispose(), [model]);
 
   // The system back action asks first, like the close button.
   useBackHandler(() => {

@@ -1,7 +1,8 @@
 // The update dialog: the offer, the download's progress, the check and the
 // hand-off to the installer, with the remedies when the installer cannot be
 // used. Its steps live in UpdateDialogModel; this draws them.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { useOwnedModel } from '../use_owned_model';
 import { showDialog, type NavigatorState } from '../../navigation/navigator';
 import type { UpdateInfo } from '../../models/update_info';
 import { UpdateDownloader } from '../../services/update_downloader';
@@ -116,14 +117,13 @@ export interface TarvikUpdateDialogProps {
 
 export function TarvikUpdateDialog({ info, downloader }: TarvikUpdateDialogProps) {
   const close = useCloseRoute<UpdateDialogChoice>();
-  const [model] = useState(() => new UpdateDialogModel(info, downloader, (choice) => close(choice)));
+  // the dialog may go by a tap outside or the back gesture: later results are dropped
+  const model = useOwnedModel(() => new UpdateDialogModel(info, downloader, (choice) => close(choice)));
   const state = useSyncExternalStore(
     (listener) => model.subscribe(listener),
     () => model.snapshot,
     () => model.snapshot,
   );
-  // the dialog may go by a tap outside or the back gesture: later results are dropped
-  useEffect(() => () => model.dispose(), [model]);
 
   const actions = updateActions(state);
   const run = (action: UpdateAction) => () => void model.perform(action);
