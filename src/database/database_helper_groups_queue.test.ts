@@ -125,19 +125,22 @@ describe('groups', () => {
     expect(await queue()).toEqual(before);
   });
 
-  it('assignProductToGroup checks the group, queues the product, keeps updated_at', async () => {
+  it('assignProductToGroup checks the group, stamps the update time, queues the product', async () => {
     const g = await helper.insertGroup('G', null);
     await helper.clearPendingSync([String(g)], 'group');
     const p = await addProduct('Rice');
     const before = await rows('SELECT updated_at FROM products');
+    tp.clock.advance(60_000);
     await helper.assignProductToGroup(p, g);
+    // the move is newer than the item's copies on the other phones, so a restore there takes it
+    expect(await rows('SELECT updated_at FROM products')).toEqual([{ updated_at: '2026-06-15T10:01:00.000' }]);
+    expect(before).not.toEqual([{ updated_at: '2026-06-15T10:01:00.000' }]);
     expect((await helper.getProduct(p))?.groupId).toBe(g);
     await expect(helper.assignProductToGroup(p, 55)).rejects.toThrow(new StateError('Cannot move an item into a missing group.'));
     expect((await helper.getProduct(p))?.groupId).toBe(g);
     await helper.assignProductToGroup(p, null);
     expect((await helper.getProduct(p))?.groupId).toBeNull();
-    expect(await rows('SELECT updated_at FROM products')).toEqual(before);
-    expect(await queue()).toEqual([{ kind: 'product', record_id: String(p), queued_at: '2026-06-15T09:00:00.000Z' }]);
+    expect(await queue()).toEqual([{ kind: 'product', record_id: String(p), queued_at: '2026-06-15T09:01:00.000Z' }]);
     await helper.assignProductToGroup(999, null);
     expect((await queue()).length).toBe(2);
   });

@@ -1,6 +1,6 @@
 import { platform } from '../platform/index';
 import type { SqlExecutor } from '../platform/sql';
-import { formatUtcIso } from '../utils/iso_time';
+import { formatLocalIso, formatUtcIso } from '../utils/iso_time';
 import { queryGroups, readGroup } from './store_rows';
 import { markForSyncIn, markManyForSyncIn } from './sync_queue';
 
@@ -112,13 +112,15 @@ export async function deleteGroupIn(tx: SqlExecutor, id: number): Promise<boolea
 }
 
 /**
- * Moves a product into a group (null: out of any group) and queues the
- * product for upload, also when no row changed.
+ * Moves a product into a group (null: out of any group), stamps its update
+ * time and queues it for upload, also when no row changed. The stamp is what
+ * carries the move to the owner's other phones: a restore takes an item's
+ * cloud copy only when it is newer than the phone's own row.
  */
 export async function assignProductToGroupIn(tx: SqlExecutor, productId: number, groupId: number | null): Promise<void> {
   if (groupId !== null && !(await readGroup(tx, groupId))) {
     throw new StateError('Cannot move an item into a missing group.');
   }
-  await tx.execute('UPDATE products SET group_id = ? WHERE id = ?', [groupId, productId]);
+  await tx.execute('UPDATE products SET group_id = ?, updated_at = ? WHERE id = ?', [groupId, formatLocalIso(platform.clock.now()), productId]);
   await queueIn(tx, 'product', productId);
 }

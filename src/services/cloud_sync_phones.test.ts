@@ -94,6 +94,30 @@ describe('two phones on one account', () => {
     expect(await shop(b)).toEqual(await shop(a));
   });
 
+  it('an item moved into a group on one phone, and out of it again, moves on the other phone that already has it', async () => {
+    await a.signIn('ada');
+    await b.signIn('ada');
+    const drinks = await a.db.insertGroup('Drinks', null);
+    const cola = await addProduct(a, 'Coca-Cola');
+    await a.service.syncForAccount(1);
+    await b.service.syncForAccount(1);
+    const colaOnB = async () => (await shop(b)).products.find((p) => p.name === 'Coca-Cola')?.group;
+    expect(await colaOnB()).toBeNull();
+
+    tick();
+    await a.db.assignProductToGroup(cola, drinks);
+    await a.service.syncForAccount(1);
+    await b.service.syncForAccount(1);
+    expect(await colaOnB()).toBe('Drinks');
+
+    tick();
+    await a.db.assignProductToGroup(cola, null);
+    await a.service.syncForAccount(1);
+    await b.service.syncForAccount(1);
+    expect(await colaOnB()).toBeNull();
+    expect(await shop(b)).toEqual(await shop(a));
+  });
+
   it('a newer cloud copy replaces the whole product row; an older one changes nothing', async () => {
     await a.signIn('ada');
     const rice = await addProduct(a, 'Rice', { sku: 'R-1', costPrice: 400 });
