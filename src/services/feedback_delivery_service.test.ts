@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { FeedbackDeliveryStatus, FeedbackEntry } from '../models/feedback_entry';
 import type { AuthUser } from '../platform/auth';
@@ -154,6 +154,24 @@ describe('saving and delivering feedback', () => {
     expect(await delivery().deliverPending()).toBe(0);
     expect(await delivery().deliver(first)).toMatchObject({ sent: true });
     expect(await feedbackDocs()).toHaveLength(2);
+  });
+
+  it('a row that cannot be marked sent says failed, keeps its document, and a resend marks it sent', async () => {
+    const id = await feedback().save(null, 'Hello');
+    const db = DatabaseHelper.instance;
+    const update = db.updateFeedback.bind(db);
+    const spy = vi.spyOn(db, 'updateFeedback').mockImplementation(async (rowId, values) => {
+      if (values['delivery_status'] === FeedbackDeliveryStatus.sent) throw new Error('disk I/O error');
+      return update(rowId, values);
+    });
+    expect(await delivery().deliver(id)).toMatchObject({ sent: false, message: messages.other });
+    expect(await row(id)).toMatchObject({ status: FeedbackDeliveryStatus.failed, deliveryError: messages.other });
+    expect(await feedbackDocs()).toHaveLength(1);
+
+    spy.mockRestore();
+    expect(await delivery().deliverPending()).toBe(1);
+    expect(await row(id)).toMatchObject({ status: FeedbackDeliveryStatus.sent, deliveryError: null });
+    expect(await feedbackDocs()).toHaveLength(1);
   });
 
   it('resends pending, failed and interrupted rows oldest first, stopping at the first that finds no connection', async () => {

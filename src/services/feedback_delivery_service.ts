@@ -188,9 +188,16 @@ export class FeedbackDeliveryService {
       try {
         await db.updateFeedback(id, { delivery_status: FeedbackDeliveryStatus.sent, firestore_doc_id: docId, delivery_error: null });
       } catch (error) {
-        // the document exists; a later resend finds it and marks the row sent
+        // the document exists and stays; the row says failed, and a later
+        // resend finds the document by its reserved id and marks the row sent
         debugPrint(`FeedbackDeliveryService: row ${id} was sent but could not be marked: ${String(error)}`);
-        return FeedbackDeliveryResult.failed(feedbackDeliveryMessages.other);
+        const message = deliveryFailureMessage(error);
+        try {
+          await db.updateFeedback(id, { delivery_status: FeedbackDeliveryStatus.failed, delivery_error: message });
+        } catch {
+          // left "sending", which the next resend takes as well
+        }
+        return FeedbackDeliveryResult.failed(message);
       }
       return FeedbackDeliveryResult.sent();
     } finally {
