@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Product } from '../models/product';
 import { Sale } from '../models/sale';
-import { CloudTimestamp } from '../platform/cloud_store';
+import { CloudError, CloudTimestamp } from '../platform/cloud_store';
 import { LocalCloud } from '../platform/local/local_cloud';
 import { MemoryCloudStorage } from '../platform/local/local_cloud_storage';
 import { SyncPhone } from '../testing/sync_phone';
@@ -520,6 +520,26 @@ describe('restoring', () => {
     await b.service.pullAllDetailed();
     expect(pages()).toBe(6);
     expect((await b.db.getSales()).length).toBe(2);
+  });
+
+  it('items restored while the groups could not be read take their groups at the next pass', async () => {
+    await a.signIn('ada');
+    const drinks = await a.db.insertGroup('Drinks', null);
+    await addProduct(a, 'Coca-Cola', { groupId: drinks });
+    await a.service.syncForAccount(1);
+
+    await b.signIn('ada');
+    b.faults.inject('listPage', new CloudError('unavailable', 'offline'), { when: (call) => call.path.endsWith('/groups') });
+    const first = await b.service.syncForAccount(1);
+    expect([...first.pull.errors.keys()]).toEqual(['groups']);
+    expect((await shop(b)).products.map((p) => [p.name, p.group])).toEqual([['Coca-Cola', null]]);
+
+    const second = await b.service.syncForAccount(1);
+    expect(second.ok).toBe(true);
+    expect(second.pull).toMatchObject({ groups: 1, products: 1 });
+    expect(await shop(b)).toEqual(await shop(a));
+    // nothing of it goes back up
+    expect(await (await b.db.database).query('SELECT * FROM sync_meta')).toEqual([]);
   });
 
   it('settings are filled only where the phone has none, and are not queued again', async () => {

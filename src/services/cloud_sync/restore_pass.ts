@@ -53,6 +53,8 @@ interface PassContext {
   readonly markers: ReadMarkers;
   readonly productByKey: Map<string, number>;
   productsFailed: boolean;
+  /** The groups step of this pass failed, so items may have been restored without their groups. */
+  groupsFailed: boolean;
   /** Set by a products step that read and wrote every lineage, so the sales step need not read them again. */
   localProducts: LocalProducts | null;
   /** Local rows queued again because the cloud held an older copy of them. */
@@ -392,6 +394,15 @@ async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pa
         // send this phone's again, so every phone ends with the newest
         await markForSyncIn(tx, 'product', String(localId));
         ctx.requeued++;
+      } else if (primary.groupId === null) {
+        // the same version as the cloud's, restored here while its group had not come yet
+        // (the groups read failed): it takes its group now
+        const groupId = groupOf(winner.doc);
+        if (groupId !== null) {
+          await tx.execute('UPDATE products SET group_id = ? WHERE id = ?', [groupId, localId]);
+          byId.set(localId, new Product({ ...primary, groupId }));
+          count.restored++;
+        }
       }
     } else {
       const built = productFromCloud(winner.doc, null, groupOf(winner.doc), photo, now);
@@ -424,7 +435,8 @@ async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pa
       if (newLinks.length > 0) await tx.batch(ledgerAdditions(scope.uid, collections.product, newLinks.splice(0)));
     });
   }
-  rememberRead(ctx, scope, collections.product, marker);
+  // items restored without the groups they name are read again by the next pass
+  if (!ctx.groupsFailed) rememberRead(ctx, scope, collections.product, marker);
   // every row as this step left it, for the sales step
   if (failures === 0) ctx.localProducts = { products: [...byId.values(), ...inserted], ledger };
   return count;
@@ -635,7 +647,7 @@ export async function runRestorePass(
   markers: ReadMarkers = new WeakMap(),
 ): Promise<{ result: SyncPullResult; requeued: number }> {
   const errors = new Map<string, unknown>();
-  const ctx: PassContext = { markers, productByKey: new Map(), productsFailed: false, localProducts: null, requeued: 0 };
+  const ctx: PassContext = { markers, productByKey: new Map(), productsFailed: false, groupsFailed: false, localProducts: null, requeued: 0 };
   // a step that fails part-way keeps (and counts) what it restored before the failure
   const step = async (name: string, work: () => Promise<unknown>): Promise<void> => {
     try {
@@ -643,6 +655,7 @@ export async function runRestorePass(
     } catch (error) {
       errors.set(name, error);
       if (name === 'products') ctx.productsFailed = true;
+      if (name === 'groups') ctx.groupsFailed = true;
     }
   };
   const groups: StepCount = { restored: 0, skipped: 0 };
