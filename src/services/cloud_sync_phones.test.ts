@@ -118,6 +118,28 @@ describe('two phones on one account', () => {
     expect(await shop(b)).toEqual(await shop(a));
   });
 
+  it("an item moved into a group under the group's name from before a rename on the other phone lands in the renamed group", async () => {
+    await a.signIn('ada');
+    await b.signIn('ada');
+    const drinks = await a.db.insertGroup('Drinks', null);
+    await addProduct(a, 'Coca-Cola');
+    await a.service.syncForAccount(1);
+    await b.service.syncForAccount(1);
+
+    tick();
+    await a.db.renameGroup(drinks, 'Soft drinks');
+    await a.service.syncForAccount(1);
+    // B has not heard of the rename when it moves the item
+    tick();
+    const onB = async (name: string) => (await b.db.getProducts()).find((p) => p.name === name)!;
+    const bDrinks = (await b.db.getGroups()).find((g) => g.name === 'Drinks')!;
+    await b.db.assignProductToGroup((await onB('Coca-Cola')).id as number, bDrinks.id as number);
+    await b.service.syncForAccount(1);
+    await a.service.syncForAccount(1);
+    expect((await shop(a)).products.map((p) => [p.name, p.group])).toEqual([['Coca-Cola', 'Soft drinks']]);
+    expect(await shop(a)).toEqual(await shop(b));
+  });
+
   it('a newer cloud copy replaces the whole product row; an older one changes nothing', async () => {
     await a.signIn('ada');
     const rice = await addProduct(a, 'Rice', { sku: 'R-1', costPrice: 400 });

@@ -55,6 +55,13 @@ interface PassContext {
   productsFailed: boolean;
   /** The groups step of this pass failed, so items may have been restored without their groups. */
   groupsFailed: boolean;
+  /**
+   * Every name the cloud's group documents hold (normalised), with the local
+   * group their lineage belongs to (null when names of two groups meet): an
+   * item uploaded with its group's earlier name, by a phone that had not yet
+   * heard of the rename, finds the group under its name of today.
+   */
+  readonly groupByAnyName: Map<string, number | null>;
   /** Set by a products step that read and wrote every lineage, so the sales step need not read them again. */
   localProducts: LocalProducts | null;
   /** Local rows queued again because the cloud held an older copy of them. */
@@ -162,7 +169,17 @@ function parseGroup(doc: CloudDocument): GroupDocument {
   };
 }
 
-async function pullGroups(env: CloudSyncEnvironment, scope: SyncScope, count: StepCount): Promise<StepCount> {
+/** Notes the names of a lineage's documents as names of the local group that holds it. */
+function noteGroupNames(ctx: PassContext, lineage: Lineage<GroupDocument>, groupId: number): void {
+  for (const m of lineage.members) {
+    if (m.name === null) continue;
+    const key = normalised(m.name);
+    const known = ctx.groupByAnyName.get(key);
+    ctx.groupByAnyName.set(key, known !== undefined && known !== groupId ? null : groupId);
+  }
+}
+
+async function pullGroups(env: CloudSyncEnvironment, scope: SyncScope, ctx: PassContext, count: StepCount): Promise<StepCount> {
   const docs = await readAll(env, scope, collections.group);
   if (docs.length === 0) return count;
   const parsed = docs.map(parseGroup);
@@ -221,6 +238,7 @@ async function pullGroups(env: CloudSyncEnvironment, scope: SyncScope, count: St
         }
       }
       await tx.batch(ledgerAdditions(scope.uid, collections.group, links(lineage, target.id as number)));
+      noteGroupNames(ctx, lineage, target.id as number);
       return;
     }
     // a group deleted on this phone, or deleted where it was made, does not come back
@@ -234,6 +252,7 @@ async function pullGroups(env: CloudSyncEnvironment, scope: SyncScope, count: St
     local.push(new InventoryGroup(id, winner.name!, parentId, now, updatedAt));
     count.restored++;
     await tx.batch(ledgerAdditions(scope.uid, collections.group, links(lineage, id)));
+    noteGroupNames(ctx, lineage, id);
   };
 
   // parents before children: a lineage waits while its parent is still among those to come
@@ -360,7 +379,11 @@ async function pullProducts(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pa
     const name = readText(doc.data['groupName'])?.trim();
     if (!name) return null;
     const matches = groups.filter((g) => normalised(g.name) === normalised(name));
-    return matches.length === 1 ? (matches[0]!.id as number) : null;
+    if (matches.length === 1) return matches[0]!.id as number;
+    if (matches.length > 1) return null;
+    // a name the group had before a rename on another phone
+    const former = ctx.groupByAnyName.get(normalised(name)) ?? null;
+    return former !== null && groups.some((g) => g.id === former) ? former : null;
   };
   const now = env.now();
 
@@ -647,7 +670,15 @@ export async function runRestorePass(
   markers: ReadMarkers = new WeakMap(),
 ): Promise<{ result: SyncPullResult; requeued: number }> {
   const errors = new Map<string, unknown>();
-  const ctx: PassContext = { markers, productByKey: new Map(), productsFailed: false, groupsFailed: false, localProducts: null, requeued: 0 };
+  const ctx: PassContext = {
+    markers,
+    productByKey: new Map(),
+    productsFailed: false,
+    groupsFailed: false,
+    groupByAnyName: new Map(),
+    localProducts: null,
+    requeued: 0,
+  };
   // a step that fails part-way keeps (and counts) what it restored before the failure
   const step = async (name: string, work: () => Promise<unknown>): Promise<void> => {
     try {
@@ -663,7 +694,7 @@ export async function runRestorePass(
   const sales: StepCount = { restored: 0, skipped: 0 };
   let settings = 0;
   const chain = (async () => {
-    await step('groups', () => pullGroups(env, scope, groups));
+    await step('groups', () => pullGroups(env, scope, ctx, groups));
     await step('products', () => pullProducts(env, scope, ctx, products));
     await step('sales', () => pullSales(env, scope, ctx, sales));
   })();
