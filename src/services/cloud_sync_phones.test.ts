@@ -140,6 +140,32 @@ describe('two phones on one account', () => {
     expect(await shop(a)).toEqual(await shop(b));
   });
 
+  it("a child group made under its parent's name from before a rename on the other phone stays under that parent", async () => {
+    await a.signIn('ada');
+    await b.signIn('ada');
+    const drinks = await a.db.insertGroup('Drinks', null);
+    await a.service.syncForAccount(1);
+    await b.service.syncForAccount(1);
+
+    tick();
+    await b.db.renameGroup((await b.db.getGroups())[0]!.id as number, 'Beverages');
+    // A has not heard of the rename when it makes the child
+    tick();
+    await a.db.insertGroup('Juice', drinks);
+    await a.service.syncForAccount(1);
+    await b.service.syncForAccount(1);
+    await a.service.syncForAccount(1);
+    const tree = async (phone: SyncPhone) => {
+      const groups = await phone.db.getGroups();
+      return groups.map((g) => [g.name, groups.find((p) => p.id === g.parentId)?.name ?? null]).sort();
+    };
+    expect(await tree(b)).toEqual([
+      ['Beverages', null],
+      ['Juice', 'Beverages'],
+    ]);
+    expect(await tree(a)).toEqual(await tree(b));
+  });
+
   it('a newer cloud copy replaces the whole product row; an older one changes nothing', async () => {
     await a.signIn('ada');
     const rice = await addProduct(a, 'Rice', { sku: 'R-1', costPrice: 400 });

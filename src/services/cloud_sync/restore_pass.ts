@@ -197,7 +197,11 @@ async function pullGroups(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pass
   const parentOf = (parentName: string | null): number | null => {
     if (parentName === null) return null;
     const matches = local.filter((g) => normalised(g.name) === normalised(parentName));
-    return matches.length === 1 ? (matches[0]!.id as number) : null;
+    if (matches.length === 1) return matches[0]!.id as number;
+    if (matches.length > 1) return null;
+    // a parent's name from before a rename on another phone: the group that holds that name's lineage
+    const former = ctx.groupByAnyName.get(normalised(parentName)) ?? formerParent.get(normalised(parentName)) ?? null;
+    return former !== null && local.some((g) => g.id === former) ? former : null;
   };
   const localMatch = (name: string, parentId: number | null) =>
     local.find((g) => (g.parentId ?? null) === parentId && normalised(g.name) === normalised(name));
@@ -257,6 +261,17 @@ async function pullGroups(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pass
 
   // parents before children: a lineage waits while its parent is still among those to come
   let pending = lineages(parsed).filter((l) => l.winner !== null);
+  // every name of a lineage's documents, with the local group this phone links the lineage to (null when unsure)
+  const formerParent = new Map<string, number | null>();
+  for (const lineage of pending) {
+    const held = new Set(lineage.ids.map((id) => ledger.forDoc(id)?.recordId).filter((r) => r !== undefined && local.some((g) => String(g.id) === r)));
+    const groupId = held.size === 1 ? Number([...held][0]) : null;
+    for (const m of lineage.members) {
+      if (m.name === null) continue;
+      const key = normalised(m.name);
+      formerParent.set(key, formerParent.has(key) && formerParent.get(key) !== groupId ? null : groupId);
+    }
+  }
   await write(scope, async (tx) => {
     const run = async (lineage: Lineage<GroupDocument>) => {
       try {
@@ -267,7 +282,7 @@ async function pullGroups(env: CloudSyncEnvironment, scope: SyncScope, ctx: Pass
       }
     };
     for (;;) {
-      const names = new Set(pending.map((l) => normalised(l.winner!.name!)));
+      const names = new Set(pending.flatMap((l) => l.members.flatMap((m) => (m.name === null ? [] : [normalised(m.name)]))));
       const next: Lineage<GroupDocument>[] = [];
       for (const lineage of pending) {
         const parentName = lineage.winner!.parentName;
